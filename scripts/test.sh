@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# The one test command: typecheck, lint, unit tests (day keys under two more time zones), browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+. scripts/setup.sh
+ensure_modules
+ensure_chromium
+
+echo "== typecheck"; npx tsc --noEmit -p tsconfig.json
+echo "== lint"; npx eslint .
+echo "== unit"; npx vitest run
+for tz in America/New_York Australia/Sydney; do
+  echo "== day keys in $tz"; TZ=$tz npx vitest run app/core/days.test.ts app/core/scheduler.test.ts
+done
+echo "== browser"; npx playwright test

@@ -1,0 +1,8 @@
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+  test: {
+    include: ['app/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
+  },
+});
