@@ -1,0 +1,154 @@
+import * as api from './api';
+import { FailureLimiter, type PasswordHasher, type Sealer } from './auth';
+import { allowOrigin, preflight, secure, type Area } from './headers';
+import type { ClientInfo, FetchHandler } from './http';
+import type { Mailer } from './mail';
+import * as portal from './portal';
+import { errorJson, HttpError, json } from './respond';
+import { Router, type Handler } from './router';
+import type { RequestContext, Services } from './services';
+import { serveStatic } from './static';
+import type { Store } from './store';
+
+export interface AppOptions {
+  store: Store;
+  passwords: PasswordHasher;
+  sealer: Sealer;
+  mailer: Mailer;
+  publicUrl: string;
+  /** Origins whose pages may call the API (the phone shell's, the server's own). */
+  corsOrigins: string[];
+  /** The built app. */
+  distDir: string;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface App {
+  fetch: FetchHandler;
+  /** Removes accounts whose deletion time has come and expired reset links. */
+  sweep(): Promise<number>;
+  /** Resolves when deferred work (mail) has finished. */
+  idle(): Promise<void>;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+const API = new Router<RequestContext>()
+  .on('POST', '/api/v1/auth/register', api.register)
+  .on('POST', '/api/v1/auth/login', api.login)
+  .on('POST', '/api/v1/auth/forgot', api.forgot)
+  .on('POST', '/api/v1/auth/logout', api.logout)
+  .on('GET', '/api/v1/me', api.me)
+  .on('PATCH', '/api/v1/me', api.updateMe)
+  .on('DELETE', '/api/v1/me', api.deleteMe)
+  .on('POST', '/api/v1/me/delete/cancel', api.cancelDeletion)
+  .on('POST', '/api/v1/me/password', api.changePassword)
+  .on('DELETE', '/api/v1/sessions', api.endOtherSessions)
+  .on('DELETE', '/api/v1/sessions/:id', api.endSession)
+  .on('GET', '/api/v1/data/:app', api.getCopy)
+  .on('PUT', '/api/v1/data/:app', api.putCopy)
+  .on('GET', '/api/v1/data/:app/versions', api.listVersions)
+  .on('POST', '/api/v1/data/:app/versions/:id/restore', api.restoreVersion);
+
+const PAGES = new Router<RequestContext>()
+  .on('GET', '/account', portal.showAccount)
+  .on('GET', portal.STYLE_PATH, async () => new Response(portal.PORTAL_CSS, { headers: { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-cache' } }))
+  .on('POST', '/account/login', portal.portalLogin)
+  .on('POST', '/account/logout', portal.portalLogout)
+  .on('POST', '/account/profile', portal.saveProfile)
+  .on('POST', '/account/photo', portal.uploadPhoto)
+  .on('POST', '/account/photo/remove', portal.removePhoto)
+  .on('GET', '/account/photo/:id', portal.servePhoto)
+  .on('POST', '/account/twofa/start', portal.startTwofa)
+  .on('POST', '/account/twofa/confirm', portal.confirmTwofa)
+  .on('POST', '/account/twofa/disable', portal.disableTwofa)
+  .on('GET', '/account/forgot', portal.showForgot)
+  .on('POST', '/account/forgot', portal.postForgot)
+  .on('GET', '/account/reset', portal.showReset)
+  .on('POST', '/account/reset', portal.postReset)
+  .on('GET', '/privacy', portal.showPrivacy);
+
+function areaOf(pathname: string): Area {
+  if (pathname.startsWith('/api/') || pathname.startsWith('/account/photo/')) return 'api';
+  if (pathname === '/account' || pathname.startsWith('/account/') || pathname === '/privacy') return 'page';
+  return 'app';
+}
+
+const notFound = (area: Area): Response =>
+  area === 'api' ? json({ error: 'Not found.' }, 404) : new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+
+function failure(area: Area, err: HttpError): Response {
+  if (area === 'api') return errorJson(err);
+  return portal.page('Something went wrong', portal.html`<h1>Something went wrong</h1>${portal.errorLine(err.message)}`, err.status, err.headers);
+}
+
+/** The whole server as one function from request to response. */
+export function createApp(options: AppOptions): App {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.info(line));
+  const pending = new Set<Promise<unknown>>();
+  const limiter = (free: number) => new FailureLimiter({ free, baseDelayMs: 30_000, maxDelayMs: HOUR, forgetMs: HOUR, now });
+  const services: Services = {
+    store: options.store,
+    passwords: options.passwords,
+    sealer: options.sealer,
+    mailer: options.mailer,
+    // An address may be shared by many people (a school, a phone network), so it gets more room.
+    limits: { accounts: limiter(5), addresses: limiter(50) },
+    now,
+    publicUrl: options.publicUrl,
+    log,
+    defer(task) {
+      const tracked = task.catch((err: unknown) => console.error('background task failed:', err instanceof Error ? err.message : err));
+      pending.add(tracked);
+      void tracked.finally(() => pending.delete(tracked));
+    },
+  };
+  const origins = new Set(options.corsOrigins);
+  const https = options.publicUrl.startsWith('https:');
+
+  async function route(request: Request, url: URL, client: ClientInfo, area: Area): Promise<Response> {
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const router = area === 'page' || url.pathname.startsWith('/account/') ? PAGES : API;
+    const match = router.match(method, url.pathname);
+    if (match && 'handler' in match) {
+      const handler: Handler<RequestContext> = match.handler;
+      return handler({ request, url, client, services }, match.params);
+    }
+    if (match) return new Response(null, { status: 405, headers: { allow: match.allow.join(', ') } });
+    if (area === 'app' && method === 'GET') return (await serveStatic(options.distDir, url.pathname)) ?? notFound(area);
+    return notFound(area);
+  }
+
+  async function handle(request: Request, client: ClientInfo): Promise<Response> {
+    const url = new URL(request.url);
+    const area = areaOf(url.pathname);
+    const origin = request.headers.get('origin');
+    if (request.method === 'OPTIONS' && area === 'api') return preflight(origin, origins);
+    let response: Response;
+    try {
+      response = await route(request, url, client, area);
+    } catch (err) {
+      if (err instanceof URIError) response = failure(area, new HttpError(400, 'The address is not valid.'));
+      else if (err instanceof HttpError) response = failure(area, err);
+      else {
+        console.error(`${request.method} ${url.pathname} failed:`, err);
+        response = failure(area, new HttpError(500, 'Something went wrong on the server. Try again later.'));
+      }
+    }
+    return allowOrigin(secure(response, area, https), origin, origins);
+  }
+
+  return {
+    fetch: handle,
+    sweep: async () => {
+      services.limits.accounts.prune();
+      services.limits.addresses.prune();
+      return options.store.sweep(now());
+    },
+    async idle() {
+      while (pending.size) await Promise.all(pending);
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { HttpError } from '../respond';
+import type { Services } from '../services';
+import type { SessionRecord, UserRecord } from '../store';
+import { hashToken, newId, newToken } from './tokens';
+
+/** Last use is written at most this often, so reads do not each cost a write. */
+const TOUCH_EVERY_MS = 60_000;
+
+export interface Signed {
+  session: SessionRecord;
+  user: UserRecord;
+}
+
+/** A fresh session for every sign-in; only the token's hash is kept. */
+export async function startSession(s: Services, userId: string, device: string): Promise<{ token: string; session: SessionRecord }> {
+  const token = newToken();
+  const now = s.now();
+  const session = { id: newId(), userId, device, createdAt: now, lastUsed: now };
+  await s.store.createSession({ ...session, tokenHash: hashToken(token) });
+  return { token, session };
+}
+
+/** The session a token belongs to, or null when it matches none (or its account is due for deletion). */
+export async function sessionForToken(s: Services, token: string): Promise<Signed | null> {
+  if (!token) return null;
+  const found = await s.store.sessionByTokenHash(hashToken(token));
+  if (!found) return null;
+  const now = s.now();
+  if (found.user.deleteAt !== null && found.user.deleteAt <= now) return null;
+  if (now - found.session.lastUsed >= TOUCH_EVERY_MS) {
+    await s.store.touchSession(found.session.id, now);
+    found.session.lastUsed = now;
+  }
+  return found;
+}
+
+export const bearerToken = (request: Request): string => /^Bearer\s+(\S+)$/i.exec(request.headers.get('authorization') ?? '')?.[1] ?? '';
+
+/** The signed-in session of an API request; 401 tells the phone its token is no longer valid. */
+export async function requireSession(s: Services, request: Request): Promise<Signed> {
+  const found = await sessionForToken(s, bearerToken(request));
+  if (!found) throw new HttpError(401, 'You are signed out. Sign in again.');
+  return found;
+}

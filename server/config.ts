@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS is used when the server offers it. */
+  secure: boolean;
+  user: string;
+  pass: string;
+}
+
+export interface Config {
+  port: number;
+  host: string | undefined;
+  dataDir: string;
+  distDir: string;
+  /** The address users reach the server at; reset links and the server's own CORS origin use it. */
+  publicUrl: string;
+  corsOrigins: string[];
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  smtp: SmtpSettings | null;
+  mailFrom: string;
+}
+
+const DEFAULT_CORS = ['capacitor://localhost', 'https://localhost'];
+
+function list(value: string | undefined): string[] | null {
+  if (value === undefined || value.trim() === '') return null;
+  return value.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function portNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+/** Reads the server's settings from environment variables; there are no configuration files. */
+export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config {
+  const port = portNumber(env.PORT, 8080, 'PORT');
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const ownOrigin = new URL(publicUrl).origin;
+  const corsOrigins = [...new Set([...(list(env.CORS_ORIGINS) ?? DEFAULT_CORS), ownOrigin])];
+  const smtpPort = portNumber(env.SMTP_PORT, 587, 'SMTP_PORT');
+  const smtp: SmtpSettings | null = env.SMTP_HOST
+    ? {
+        host: env.SMTP_HOST,
+        port: smtpPort,
+        secure: env.SMTP_SECURE !== undefined ? env.SMTP_SECURE === 'true' || env.SMTP_SECURE === '1' : smtpPort === 465,
+        user: env.SMTP_USER ?? '',
+        pass: env.SMTP_PASS ?? '',
+      }
+    : null;
+  return {
+    port,
+    host: env.HOST || undefined,
+    dataDir: path.resolve(cwd, env.PARLAVO_DATA ?? 'data'),
+    distDir: path.resolve(cwd, 'dist'),
+    publicUrl,
+    corsOrigins,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    smtp,
+    mailFrom: env.MAIL_FROM ?? `Parlavo <no-reply@${new URL(publicUrl).hostname}>`,
+  };
+}

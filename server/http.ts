@@ -1,0 +1,89 @@
+import http from 'node:http';
+import { Readable } from 'node:stream';
+
+export interface ClientInfo {
+  address: string;
+}
+
+export type FetchHandler = (request: Request, client: ClientInfo) => Promise<Response>;
+
+export interface ServeOptions {
+  port: number;
+  host?: string | undefined;
+  /** Take the client address from the last X-Forwarded-For entry. */
+  trustProxy?: boolean;
+}
+
+// Against slow clients: the whole request must arrive within these times.
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 60_000;
+const IDLE_TIMEOUT_MS = 30_000;
+
+function toRequest(req: http.IncomingMessage): Request {
+  const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headersDistinct)) {
+    for (const v of value ?? []) headers.append(name, v);
+  }
+  const method = req.method ?? 'GET';
+  const hasBody = method !== 'GET' && method !== 'HEAD';
+  return new Request(url, {
+    method,
+    headers,
+    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : null,
+    // Required by the fetch API for a streamed request body.
+    ...(hasBody ? { duplex: 'half' } : {}),
+  } as RequestInit);
+}
+
+function clientAddress(req: http.IncomingMessage, trustProxy: boolean): string {
+  const forwarded = trustProxy ? req.headers['x-forwarded-for'] : undefined;
+  const last = typeof forwarded === 'string' ? forwarded.split(',').pop()?.trim() : undefined;
+  return last || req.socket.remoteAddress || 'unknown';
+}
+
+async function writeResponse(req: http.IncomingMessage, res: http.ServerResponse, response: Response): Promise<void> {
+  const headers: Record<string, string | string[]> = {};
+  response.headers.forEach((value, name) => {
+    if (name !== 'set-cookie') headers[name] = value;
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length) headers['set-cookie'] = cookies;
+  // A body the handler refused (413) was not read to its end; the connection cannot be reused.
+  if (!req.complete) headers.connection = 'close';
+  const body = response.body ? Buffer.from(await response.arrayBuffer()) : null;
+  if (body) headers['content-length'] = String(body.byteLength);
+  res.writeHead(response.status, headers);
+  res.end(body);
+}
+
+/** Runs a fetch handler on node:http. */
+export function serve(handler: FetchHandler, options: ServeOptions): Promise<http.Server> {
+  const server = http.createServer(async (req, res) => {
+    let request: Request;
+    try {
+      request = toRequest(req);
+    } catch {
+      res.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end('Bad request');
+      return;
+    }
+    const response = await handler(request, { address: clientAddress(req, options.trustProxy ?? false) });
+    try {
+      await writeResponse(req, res, response);
+    } catch (err) {
+      console.error('could not write a response:', err);
+      res.destroy();
+    }
+  });
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.keepAliveTimeout = 5_000;
+  server.setTimeout(IDLE_TIMEOUT_MS, (socket) => socket.destroy());
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}

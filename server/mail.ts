@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { SmtpSettings } from './config';
+import { sendSmtp } from './smtp';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+/** Builds the message; every value in a header line is ours or a validated address, so none holds a line break. */
+export function formatMail(from: string, mail: Mail, now = new Date()): string {
+  const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
+  const headers = [
+    `From: ${from}`,
+    `To: ${mail.to}`,
+    `Subject: ${mail.subject}`,
+    `Date: ${now.toUTCString()}`,
+    `Message-ID: <${randomBytes(12).toString('hex')}@${domain}>`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    'Content-Transfer-Encoding: 8bit',
+  ];
+  if (headers.some((h) => /[\r\n]/.test(h))) throw new Error('a mail header holds a line break');
+  return `${headers.join('\r\n')}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}`;
+}
+
+export function smtpMailer(settings: SmtpSettings, from: string): Mailer {
+  const helo = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
+  return { send: (mail) => sendSmtp(settings, from, mail.to, formatMail(from, mail), helo) };
+}
+
+/**
+ * Without a mail server, messages go to files in `dir` that only the server's user can read.
+ * The log names the file but never its contents, since a reset link is a secret.
+ */
+export function outboxMailer(dir: string, from: string, log: (line: string) => void): Mailer {
+  return {
+    async send(mail) {
+      await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+      const file = path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
+      await fs.writeFile(file, formatMail(from, mail), { mode: 0o600 });
+      log(`mail "${mail.subject}" written to ${file}`);
+    },
+  };
+}

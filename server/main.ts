@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createApp } from './app';
+import { createPasswordHasher, createSealer, loadSealingKey } from './auth';
+import { configFromEnv } from './config';
+import { serve } from './http';
+import { outboxMailer, smtpMailer } from './mail';
+import { openSqliteStore } from './store';
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+const config = configFromEnv(process.env);
+fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+const store = openSqliteStore(path.join(config.dataDir, 'parlavo.db'));
+const log = (line: string) => console.info(line);
+const mailer = config.smtp ? smtpMailer(config.smtp, config.mailFrom) : outboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, log);
+
+const app = createApp({
+  store,
+  passwords: createPasswordHasher(),
+  sealer: createSealer(loadSealingKey(config.dataDir)),
+  mailer,
+  publicUrl: config.publicUrl,
+  corsOrigins: config.corsOrigins,
+  distDir: config.distDir,
+  log,
+});
+
+const sweep = () => app.sweep().then((n) => n && log(`removed ${n} account${n === 1 ? '' : 's'} whose deletion time had come`));
+await sweep();
+const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+
+const server = await serve(app.fetch, { port: config.port, host: config.host, trustProxy: config.trustProxy });
+const address = server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+log(`Parlavo is running at http://localhost:${port}`);
+log(`data: ${config.dataDir}; mail: ${config.smtp ? `SMTP ${config.smtp.host}:${config.smtp.port}` : `outbox in ${path.join(config.dataDir, 'outbox')}`}`);
+
+async function shutdown() {
+  clearInterval(sweeper);
+  server.close();
+  server.closeIdleConnections();
+  await app.idle();
+  await store.close();
+  process.exit(0);
+}
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());

@@ -1,0 +1,68 @@
+/** A failure a handler throws; the app turns it into the answer for its area (JSON or a page). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export type JsonRecord = Record<string, unknown>;
+
+export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8', ...headers } });
+}
+
+export const errorJson = (err: HttpError): Response => json({ error: err.message, ...err.extra }, err.status, err.headers);
+
+const tooLarge = () => new HttpError(413, 'The request is too large.');
+
+/** Reads the body, refusing it as soon as it grows past `limit` bytes. */
+export async function readBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+  const declared = Number(request.headers.get('content-length') ?? 0);
+  if (declared > limit) throw tooLarge();
+  if (!request.body) return new Uint8Array(new ArrayBuffer(0));
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let size = 0;
+  const reader = request.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+}
+
+const isJsonType = (type: string | null) => type !== null && /^application\/json\s*(;|$)/i.test(type);
+
+/** The body as a JSON object; an empty body counts as the empty record. */
+export async function readJson(request: Request, limit: number): Promise<JsonRecord> {
+  const bytes = await readBytes(request, limit);
+  if (bytes.byteLength === 0) return {};
+  if (!isJsonType(request.headers.get('content-type'))) throw new HttpError(415, 'Send the request as JSON (Content-Type: application/json).');
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'The request body is not valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'The request body must be a JSON object.');
+  return value as JsonRecord;
+}
+
+/** A text field of a request: absent counts as empty; anything but text is refused. */
+export function text(body: JsonRecord, key: string, max: number, label = key): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new HttpError(400, `${label} must be text.`);
+  if (value.length > max) throw new HttpError(400, `${label} is too long (at most ${max} characters).`);
+  return value;
+}

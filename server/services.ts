@@ -1,0 +1,29 @@
+import type { FailureLimiter } from './auth/rate-limit';
+import type { PasswordHasher } from './auth/passwords';
+import type { Sealer } from './auth/sealing';
+import type { ClientInfo } from './http';
+import type { Mailer } from './mail';
+import type { Store } from './store';
+
+/** What every handler works with. */
+export interface Services {
+  store: Store;
+  passwords: PasswordHasher;
+  sealer: Sealer;
+  mailer: Mailer;
+  /** Failed sign-ins per account and per client address. */
+  limits: { accounts: FailureLimiter; addresses: FailureLimiter };
+  now: () => number;
+  /** The server's public address, for links in mail. */
+  publicUrl: string;
+  log: (line: string) => void;
+  /** Work that outlives its request (sending mail); shutdown and tests wait for it. */
+  defer(task: Promise<unknown>): void;
+}
+
+export interface RequestContext {
+  request: Request;
+  url: URL;
+  client: ClientInfo;
+  services: Services;
+}

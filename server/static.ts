@@ -1,0 +1,62 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+const NOT_BUILT = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Parlavo is not built yet</title></head>
+<body><h1>The app is not built yet</h1><p>Run <code>npm run build</code> (or <code>npm start</code>), then reload this page.</p></body></html>`;
+
+/**
+ * Serves the built app from `root`: "/" is index.html, other paths are files inside the folder.
+ * Null when the path names no file, so the caller can answer 404.
+ */
+export async function serveStatic(root: string, urlPath: string): Promise<Response | null> {
+  const pathname = decodeURIComponent(urlPath);
+  if (pathname === '/') {
+    const index = await readFile(path.join(root, 'index.html'));
+    if (!index) return new Response(NOT_BUILT, { status: 503, headers: { 'content-type': TYPES['.html'], 'retry-after': '10' } });
+    return new Response(index, { headers: { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' } });
+  }
+  // Hidden files and anything that would leave the folder are not served.
+  if (pathname.includes('\0') || pathname.split('/').some((part) => part.startsWith('.'))) return null;
+  const file = path.resolve(root, `.${pathname}`);
+  if (!file.startsWith(root + path.sep)) return null;
+  const body = await readFile(file);
+  if (!body) return null;
+  // Vite puts content hashes in the names of everything under assets/.
+  const cache = pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return new Response(body, { headers: { 'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': cache } });
+}
+
+async function readFile(file: string): Promise<Uint8Array<ArrayBuffer> | null> {
+  try {
+    // readFile always allocates a plain ArrayBuffer, never a shared one.
+    return (await fs.readFile(file)) as Uint8Array<ArrayBuffer>;
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null;
+    throw err;
+  }
+}

@@ -1,0 +1,361 @@
+import Database from 'better-sqlite3';
+import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
+import type { Copy, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
+
+const SCHEMA = `
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  username TEXT NOT NULL DEFAULT '',
+  username_key TEXT UNIQUE,
+  color TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  avatar_art TEXT NOT NULL DEFAULT '',
+  photo_id TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  totp_secret TEXT,
+  totp_pending TEXT,
+  totp_last_step INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  delete_at INTEGER
+);
+CREATE INDEX users_delete_at ON users(delete_at) WHERE delete_at IS NOT NULL;
+CREATE TABLE backup_codes (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  PRIMARY KEY (user_id, code_hash)
+);
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  device TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+CREATE TABLE resets (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE copies (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  app TEXT NOT NULL,
+  rev INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  device TEXT NOT NULL,
+  writer TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (user_id, app)
+);
+CREATE TABLE versions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  app TEXT NOT NULL,
+  rev INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  device TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  kept_at INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX versions_copy ON versions(user_id, app, id);
+CREATE TABLE photos (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  bytes BLOB NOT NULL
+);
+`;
+
+interface UserRow {
+  id: string;
+  email: string;
+  name: string;
+  username: string;
+  color: string;
+  avatar: string;
+  avatar_art: string;
+  photo_id: string;
+  password_hash: string;
+  totp_secret: string | null;
+  totp_pending: string | null;
+  created_at: number;
+  delete_at: number | null;
+}
+
+interface SessionRow {
+  id: string;
+  user_id: string;
+  device: string;
+  created_at: number;
+  last_used: number;
+}
+
+interface CopyRow extends CopyState {
+  updated_at: number;
+}
+
+const toUser = (r: UserRow): UserRecord => ({
+  id: r.id,
+  email: r.email,
+  name: r.name,
+  username: r.username,
+  color: r.color,
+  avatar: r.avatar,
+  avatarArt: r.avatar_art,
+  photoId: r.photo_id,
+  passwordHash: r.password_hash,
+  totpSecret: r.totp_secret,
+  totpPending: r.totp_pending,
+  createdAt: r.created_at,
+  deleteAt: r.delete_at,
+});
+
+const toSession = (r: SessionRow) => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used });
+
+export const emailKey = (email: string): string => email.trim().toLowerCase();
+
+/** The default store: one SQLite file, written through a single connection. */
+export function openSqliteStore(file: string): Store {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  if (db.pragma('user_version', { simple: true }) === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma('user_version = 1');
+    })();
+  }
+
+  const q = {
+    userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?'),
+    insertUser: db.prepare(
+      'INSERT INTO users (id, email, email_key, name, color, password_hash, created_at) VALUES (@id, @email, @emailKey, @name, @color, @passwordHash, @createdAt) ON CONFLICT (email_key) DO NOTHING',
+    ),
+    updateProfile: db.prepare(
+      `UPDATE users SET name = coalesce(@name, name), color = coalesce(@color, color), avatar = coalesce(@avatar, avatar),
+       avatar_art = coalesce(@avatarArt, avatar_art) WHERE id = @id`,
+    ),
+    usernameOwner: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE username_key = ?'),
+    sessionByToken: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used FROM sessions WHERE token_hash = ?'),
+    touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
+    sessions: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
+    deleteOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
+    copy: db.prepare<[string, string], Copy & { updated_at: number }>('SELECT rev, updated_at, device, data FROM copies WHERE user_id = ? AND app = ?'),
+    copyState: db.prepare<[string, string], CopyRow>('SELECT rev, writer, hash, updated_at FROM copies WHERE user_id = ? AND app = ?'),
+    copies: db.prepare<[string], { app: string; rev: number; updated_at: number; device: string }>(
+      'SELECT app, rev, updated_at, device FROM copies WHERE user_id = ? ORDER BY updated_at DESC',
+    ),
+    upsertCopy: db.prepare(
+      `INSERT INTO copies (user_id, app, rev, updated_at, device, writer, hash, data) VALUES (@userId, @app, @rev, @now, @device, @writer, @hash, @data)
+       ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, updated_at = excluded.updated_at, device = excluded.device,
+       writer = excluded.writer, hash = excluded.hash, data = excluded.data`,
+    ),
+    lastAuto: db.prepare<[string, string], { kept_at: number }>(
+      "SELECT kept_at FROM versions WHERE user_id = ? AND app = ? AND reason = 'auto' ORDER BY id DESC LIMIT 1",
+    ),
+    keepVersion: db.prepare(
+      `INSERT INTO versions (user_id, app, rev, updated_at, device, hash, reason, kept_at, data)
+       SELECT user_id, app, rev, updated_at, device, hash, @reason, @now, data FROM copies WHERE user_id = @userId AND app = @app`,
+    ),
+    pruneVersions: db.prepare(
+      `DELETE FROM versions WHERE user_id = @userId AND app = @app AND id NOT IN
+       (SELECT id FROM versions WHERE user_id = @userId AND app = @app ORDER BY id DESC LIMIT ${MAX_VERSIONS})`,
+    ),
+    versions: db.prepare<[string, string], { id: number; rev: number; updated_at: number; device: string; reason: VersionReason }>(
+      'SELECT id, rev, updated_at, device, reason FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC',
+    ),
+    version: db.prepare<[number, string, string], { data: string; hash: string }>(
+      'SELECT data, hash FROM versions WHERE id = ? AND user_id = ? AND app = ?',
+    ),
+  };
+
+  const user = (id: string): UserRecord => {
+    const row = q.userById.get(id);
+    if (!row) throw new Error('no such user');
+    return toUser(row);
+  };
+
+  const keep = (userId: string, app: string, reason: VersionReason, now: number) => {
+    q.keepVersion.run({ userId, app, reason, now });
+    q.pruneVersions.run({ userId, app });
+  };
+
+  const putCopy = db.transaction((userId: string, app: string, up: Parameters<Store['putCopy']>[2]): UploadOutcome => {
+    const current = q.copyState.get(userId, app) ?? null;
+    const lastAuto = q.lastAuto.get(userId, app)?.kept_at ?? null;
+    const plan = planUpload(current, up, lastAuto);
+    if (plan.kind !== 'write') return { ok: plan.kind === 'replay', rev: current?.rev ?? 0, updatedAt: current?.updated_at ?? 0 };
+    if (plan.keep) keep(userId, app, plan.keep, up.now);
+    q.upsertCopy.run({ userId, app, rev: plan.rev, now: up.now, device: up.device, writer: up.writer, hash: up.hash, data: up.data });
+    return { ok: true, rev: plan.rev, updatedAt: up.now };
+  });
+
+  const restoreVersion = db.transaction((userId: string, app: string, r: Parameters<Store['restoreVersion']>[2]): UploadOutcome | null => {
+    const id = Number(r.versionId);
+    const version = Number.isSafeInteger(id) ? q.version.get(id, userId, app) : undefined;
+    if (!version) return null;
+    const current = q.copyState.get(userId, app) ?? null;
+    const plan = planRestore(current, r.baseRev);
+    if (plan.kind !== 'write') return { ok: false, rev: current?.rev ?? 0, updatedAt: current?.updated_at ?? 0 };
+    if (plan.keep) keep(userId, app, plan.keep, r.now);
+    q.upsertCopy.run({ userId, app, rev: plan.rev, now: r.now, device: r.device, writer: r.writer, hash: version.hash, data: version.data });
+    return { ok: true, rev: plan.rev, updatedAt: r.now };
+  });
+
+  return {
+    async createUser(u) {
+      const { changes } = q.insertUser.run({ ...u, emailKey: emailKey(u.email) });
+      return changes === 1 ? user(u.id) : 'email-taken';
+    },
+    async userById(id) {
+      const row = q.userById.get(id);
+      return row ? toUser(row) : null;
+    },
+    async userByEmail(email) {
+      const row = q.userByEmail.get(emailKey(email));
+      return row ? toUser(row) : null;
+    },
+    updateProfile: async (id, patch) =>
+      db.transaction(() => {
+        if (patch.username !== undefined) {
+          const key = patch.username ? patch.username.toLowerCase() : null;
+          const owner = key ? q.usernameOwner.get(key) : undefined;
+          if (owner && owner.id !== id) return 'username-taken' as const;
+          db.prepare('UPDATE users SET username = ?, username_key = ? WHERE id = ?').run(patch.username, key, id);
+        }
+        q.updateProfile.run({
+          id,
+          name: patch.name ?? null,
+          color: patch.color ?? null,
+          avatar: patch.avatar ?? null,
+          avatarArt: patch.avatarArt ?? null,
+        });
+        return user(id);
+      })(),
+    setPassword: async (id, passwordHash, keepSession) =>
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+        db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(id, keepSession);
+        db.prepare('DELETE FROM resets WHERE user_id = ?').run(id);
+      })(),
+    scheduleDeletion: async (id, at, keepSession) =>
+      db.transaction(() => {
+        db.prepare('UPDATE users SET delete_at = ? WHERE id = ?').run(at, id);
+        q.deleteOtherSessions.run(id, keepSession);
+        return user(id);
+      })(),
+    async cancelDeletion(id) {
+      db.prepare('UPDATE users SET delete_at = NULL WHERE id = ?').run(id);
+      return user(id);
+    },
+    async deleteUser(id) {
+      db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    },
+    sweep: async (now) =>
+      db.transaction(() => {
+        db.prepare('DELETE FROM resets WHERE expires_at <= ?').run(now);
+        return db.prepare('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?').run(now).changes;
+      })(),
+
+    async setPendingTotp(id, sealed) {
+      db.prepare('UPDATE users SET totp_pending = ? WHERE id = ?').run(sealed, id);
+    },
+    enableTwofa: async (id, sealedSecret, hashes) =>
+      db.transaction(() => {
+        db.prepare('UPDATE users SET totp_secret = ?, totp_pending = NULL WHERE id = ?').run(sealedSecret, id);
+        db.prepare('DELETE FROM backup_codes WHERE user_id = ?').run(id);
+        const insert = db.prepare('INSERT INTO backup_codes (user_id, code_hash) VALUES (?, ?)');
+        for (const hash of hashes) insert.run(id, hash);
+      })(),
+    disableTwofa: async (id) =>
+      db.transaction(() => {
+        db.prepare('UPDATE users SET totp_secret = NULL, totp_pending = NULL WHERE id = ?').run(id);
+        db.prepare('DELETE FROM backup_codes WHERE user_id = ?').run(id);
+      })(),
+    async useTotpStep(id, step) {
+      return db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?').run(step, id, step).changes === 1;
+    },
+    async useBackupCode(id, codeHash) {
+      return db.prepare('DELETE FROM backup_codes WHERE user_id = ? AND code_hash = ?').run(id, codeHash).changes === 1;
+    },
+    async backupCodesLeft(id) {
+      return db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM backup_codes WHERE user_id = ?').get(id)?.n ?? 0;
+    },
+
+    async createSession(s) {
+      db.prepare('INSERT INTO sessions (id, user_id, token_hash, device, created_at, last_used) VALUES (?, ?, ?, ?, ?, ?)').run(
+        s.id,
+        s.userId,
+        s.tokenHash,
+        s.device,
+        s.createdAt,
+        s.lastUsed,
+      );
+    },
+    async sessionByTokenHash(tokenHash) {
+      const row = q.sessionByToken.get(tokenHash);
+      const owner = row ? q.userById.get(row.user_id) : undefined;
+      return row && owner ? { session: toSession(row), user: toUser(owner) } : null;
+    },
+    async touchSession(id, now) {
+      q.touchSession.run(now, id);
+    },
+    async listSessions(userId) {
+      return q.sessions.all(userId).map(toSession);
+    },
+    async deleteSession(userId, sessionId) {
+      return db.prepare('DELETE FROM sessions WHERE user_id = ? AND id = ?').run(userId, sessionId).changes === 1;
+    },
+    async deleteOtherSessions(userId, keepSession) {
+      q.deleteOtherSessions.run(userId, keepSession);
+    },
+
+    async createReset(tokenHash, userId, expiresAt) {
+      db.prepare('INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+    },
+    async resetUser(tokenHash, now) {
+      return db.prepare<[string, number], { user_id: string }>('SELECT user_id FROM resets WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now)?.user_id ?? null;
+    },
+
+    async getCopy(userId, app) {
+      const row = q.copy.get(userId, app);
+      return row ? { rev: row.rev, updatedAt: row.updated_at, device: row.device, data: row.data } : null;
+    },
+    async listCopies(userId) {
+      return q.copies.all(userId).map((r) => ({ app: r.app, rev: r.rev, updatedAt: r.updated_at, device: r.device }));
+    },
+    putCopy: async (userId, app, upload) => putCopy(userId, app, upload),
+    async listVersions(userId, app) {
+      return q.versions.all(userId, app).map(
+        (r): VersionSummary => ({ id: String(r.id), rev: r.rev, updatedAt: r.updated_at, device: r.device, reason: r.reason }),
+      );
+    },
+    restoreVersion: async (userId, app, restore) => restoreVersion(userId, app, restore),
+
+    setPhoto: async (userId, photo) =>
+      db.transaction(() => {
+        db.prepare('DELETE FROM photos WHERE user_id = ?').run(userId);
+        if (photo) db.prepare('INSERT INTO photos (id, user_id, type, bytes) VALUES (?, ?, ?, ?)').run(photo.id, userId, photo.type, Buffer.from(photo.bytes));
+        db.prepare('UPDATE users SET photo_id = ? WHERE id = ?').run(photo?.id ?? '', userId);
+        return user(userId);
+      })(),
+    async photo(id) {
+      const row = db.prepare<[string], { type: string; bytes: Buffer }>('SELECT type, bytes FROM photos WHERE id = ?').get(id);
+      return row ? { type: row.type, bytes: new Uint8Array(row.bytes) } : null;
+    },
+
+    async close() {
+      db.close();
+    },
+  };
+}
