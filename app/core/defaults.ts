@@ -1,0 +1,32 @@
+import type { LearnerState } from './types';
+
+export const STORAGE_KEY = 'parlavo.v2';
+export const DEVICE_KEY = 'parlavo-device';
+
+/** A fresh learner record; never shared between calls. Field order is the stored order. */
+export function defaultState(): LearnerState {
+  return {
+    v: 2,
+    onboarded: false,
+    lang: 'es',
+    theme: 'system',
+    rate: 'normal',
+    showRoman: true,
+    front: 'en',
+    newPerDay: 10,
+    goal: 20,
+    studyTopics: [],
+    fav: {},
+    srs: {},
+    custom: [],
+    log: {},
+    dialoguesDone: {},
+    quizBest: 0,
+    lists: [],
+    susp: {},
+    notes: {},
+    trip: {},
+    listen: { en: true, slow: true, gap: 2 },
+    freeze: { used: [] },
+  };
+}

@@ -1,0 +1,14 @@
+// The core's public surface: catalogue, learner record, persistence, scheduler and day keys.
+export type * from './types';
+export { LANGS, LMAP, TOPICS, TMAP, LANG_COL, MINE, isLang } from './languages';
+export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isFav, digitFor, phraseOfDay } from './catalogue';
+export { hash, plural, roundHalfUp } from './text';
+export { pad, dkey, today, addDays, fmtDate } from './days';
+export { STORAGE_KEY, DEVICE_KEY, defaultState } from './defaults';
+export { sanitize } from './sanitize';
+export { state, replaceState, loadState, saveState, logDay } from './state';
+export { type KeyValueStore, memoryStore, store, useStore } from './store';
+export {
+  type Grade, type TopicProgress, GRADES, sm2, intervalLabel, gradeCard, studyPool, dueKeys, newLeft, newKeys,
+  counts, topicProgress, hardest, bringToToday, streak, todayPoints, cardNative,
+} from './scheduler';

@@ -1,0 +1,178 @@
+// SM-2 scheduling over the learner record, and the questions the screens ask of the deck.
+import { isFav, phrasesFor, resolves } from './catalogue';
+import { addDays, today } from './days';
+import { MINE, TOPICS } from './languages';
+import { logDay, saveState, state } from './state';
+import { hashSigned, roundHalfUp } from './text';
+import type { LangId, Phrase, SrsRecord, StudyTopic, Topic } from './types';
+
+export type Grade = 2 | 3 | 4 | 5;
+export const GRADES = { again: 2, hard: 3, good: 4, easy: 5 } as const;
+
+type Sm2Result = Pick<SrsRecord, 'ef' | 'reps' | 'int' | 'lapses'>;
+
+export function sm2(record: SrsRecord | undefined, grade: number): Sm2Result {
+  const ef0 = record?.ef ?? 2.5;
+  const reps = record?.reps ?? 0;
+  const int = record?.int ?? 0;
+  const lapses = record?.lapses ?? 0;
+  const miss = 5 - grade;
+  const ef = Math.max(1.3, roundHalfUp((ef0 + (0.1 - miss * (0.08 + miss * 0.02))) * 100) / 100);
+  if (grade < 3) return { ef, reps: 0, int: 0, lapses: record && reps > 0 ? lapses + 1 : lapses };
+  const next = reps === 0 ? 1 : reps === 1 ? 6 : Math.max(int + 1, roundHalfUp(int * ef));
+  return { ef, reps: reps + 1, int: next, lapses };
+}
+
+/** The interval a grade would give, worded for its button. */
+export const intervalLabel = (record: SrsRecord | undefined, grade: number): string => intervalWords(sm2(record, grade).int);
+
+export function intervalWords(i: number): string {
+  if (i === 0) return 'again now';
+  if (i < 30) return `${i} ${i === 1 ? 'day' : 'days'}`;
+  if (i < 365) return `${roundHalfUp(i / 30)} mo`;
+  return `${Math.round(i / 36.5) / 10} yr`;
+}
+
+const isNewRecord = (r: SrsRecord | undefined): boolean => !r || (!r.last && !r.reps);
+
+export function gradeCard(key: string, grade: number): SrsRecord {
+  const old = state.srs[key];
+  const wasNew = isNewRecord(old);
+  const byHand = old?.added === 1;
+  const day = today();
+  const next = sm2(old, grade);
+  const record: SrsRecord = { ...next, due: addDays(day, next.int), last: day };
+  state.srs[key] = record;
+  const log = logDay(day);
+  log.rev += 1;
+  if (grade >= 3) log.ok = (log.ok ?? 0) + 1;
+  if (wasNew && !byHand) {
+    const lang = key.slice(0, key.indexOf(':')) as LangId;
+    log.nw[lang] = (log.nw[lang] ?? 0) + 1;
+  }
+  saveState();
+  return record;
+}
+
+/** The phrases new cards may come from: the study topics limit new cards only. */
+export function studyPool(lang: LangId): Phrase[] {
+  const all = phrasesFor(lang);
+  const topics = state.studyTopics;
+  return topics.length ? all.filter((p) => topics.includes(p.topic)) : all;
+}
+
+/** [key, record] of the language's records that still resolve, in deck order. */
+function deck(lang: LangId): [string, SrsRecord][] {
+  const prefix = `${lang}:`;
+  const out: [string, SrsRecord][] = [];
+  for (const key in state.srs) if (key.startsWith(prefix) && resolves(key)) out.push([key, state.srs[key] as SrsRecord]);
+  return out;
+}
+
+const skipped = (key: string): boolean => Object.hasOwn(state.susp, key);
+
+/** Most overdue first; equally due cards keep deck order (the sort is stable). */
+export function dueKeys(lang: LangId): string[] {
+  const day = today();
+  return deck(lang)
+    .filter(([key, r]) => r.due <= day && !skipped(key))
+    .sort((a, b) => (a[1].due < b[1].due ? -1 : a[1].due > b[1].due ? 1 : 0))
+    .map(([key]) => key);
+}
+
+export function newLeft(lang: LangId): number {
+  const used = state.log[today()]?.nw?.[lang] ?? 0;
+  return Math.max(0, state.newPerDay - used);
+}
+
+/** Saved phrases first, each group in pool order. */
+export function newKeys(lang: LangId, limit: number): string[] {
+  const fresh = studyPool(lang).filter((p) => !state.srs[p.key] && !skipped(p.key));
+  const saved = fresh.filter((p) => isFav(p.key));
+  const rest = fresh.filter((p) => !isFav(p.key));
+  return saved.concat(rest).slice(0, limit).map((p) => p.key);
+}
+
+export function counts(lang: LangId): { learned: number; mature: number; total: number } {
+  let learned = 0;
+  let mature = 0;
+  for (const [, r] of deck(lang)) {
+    if (r.reps > 0) learned++;
+    if (r.int >= 21) mature++;
+  }
+  return { learned, mature, total: phrasesFor(lang).length };
+}
+
+export interface TopicProgress {
+  topic: Topic | typeof MINE;
+  n: number;
+  learned: number;
+  mature: number;
+}
+
+export function topicProgress(lang: LangId): TopicProgress[] {
+  const rows = new Map<StudyTopic, TopicProgress>();
+  for (const topic of [...TOPICS, MINE]) rows.set(topic.id, { topic, n: 0, learned: 0, mature: 0 });
+  for (const p of phrasesFor(lang)) {
+    const row = rows.get(p.topic) as TopicProgress;
+    const r = state.srs[p.key];
+    row.n++;
+    if (r && r.reps > 0) row.learned++;
+    if (r && r.int >= 21) row.mature++;
+  }
+  return [...rows.values()].filter((row) => row.n > 0);
+}
+
+/** Graded cards with lapses or a low ease: most lapses first, then lowest ease, then deck order. */
+export function hardest(lang: LangId, n?: number): string[] {
+  return deck(lang)
+    .filter(([key, r]) => r.last && ((r.lapses ?? 0) > 0 || r.ef < 2.3) && !skipped(key))
+    .sort((a, b) => (b[1].lapses ?? 0) - (a[1].lapses ?? 0) || a[1].ef - b[1].ef)
+    .slice(0, n || 10)
+    .map(([key]) => key);
+}
+
+/** Makes the cards due today without counting them against the new-card allowance; saves once. */
+export function bringToToday(keys: readonly string[]): number {
+  const day = today();
+  let count = 0;
+  for (const key of keys) {
+    const r = state.srs[key];
+    if (r && r.due > day) {
+      r.due = day;
+      count++;
+    } else if (!r) {
+      state.srs[key] = { ef: 2.5, reps: 0, int: 0, lapses: 0, due: day, last: '', added: 1 };
+      count++;
+    }
+  }
+  saveState();
+  return count;
+}
+
+const answers = (day: string): number => {
+  const log = state.log[day];
+  return log ? (Number(log.rev) || 0) + (Number(log.quiz) || 0) : 0;
+};
+
+export function streak(): number {
+  const frozen = new Set(state.freeze.used);
+  const active = (day: string): boolean => answers(day) > 0 || frozen.has(day);
+  let day = today();
+  if (!active(day)) day = addDays(day, -1);
+  let n = 0;
+  while (active(day)) {
+    n++;
+    day = addDays(day, -1);
+  }
+  return n;
+}
+
+export const todayPoints = (): number => answers(today());
+
+/** Which side a card shows first; in "mix" mode fixed per card for the day. */
+export function cardNative(key: string): boolean {
+  if (state.front === 'native') return true;
+  if (state.front === 'en') return false;
+  return (hashSigned(key + today()) & 1) === 1;
+}

@@ -1,0 +1,16 @@
+// Small text helpers shared by every screen.
+
+/** The multiplier-31 recurrence over UTF-16 units, wrapped to signed 32 bits. */
+export function hashSigned(s: string): number {
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** 0 to 2^31 inclusive: the absolute value is taken in floating point, so -2^31 gives 2^31. */
+export const hash = (s: string): number => Math.abs(hashSigned(s));
+
+export const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** Rounds halves upwards; the epsilon keeps products such as 10 × 1.85 from landing just below a half. */
+export const roundHalfUp = (x: number): number => Math.floor(x + 0.5 + 1e-9);
