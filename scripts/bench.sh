@@ -7,5 +7,5 @@ ensure_modules
 for f in bench/*.bench.ts; do
   [ -e "$f" ] || continue
   echo "== $f"
-  npx tsx "$f" "$@"
+  node --expose-gc --import tsx "$f" "$@"
 done
