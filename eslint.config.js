@@ -11,7 +11,9 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+      'no-console': ['error', { allow: ['warn', 'error', 'info', 'table'] }],
+      // The learner record keeps its maps as plain records, so removing an entry is a dynamic delete.
+      '@typescript-eslint/no-dynamic-delete': 'off',
       eqeqeq: ['error', 'smart'],
     },
   },
