@@ -88,7 +88,7 @@ export function createApp(options: AppOptions): App {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.info(line));
   const pending = new Set<Promise<unknown>>();
-  const limiter = (free: number) => new FailureLimiter({ free, baseDelayMs: 30_000, maxDelayMs: HOUR, forgetMs: HOUR, now });
+  const limiter = (limit: number) => new FailureLimiter({ limit, baseDelayMs: 30_000, maxDelayMs: HOUR, forgetMs: HOUR, now });
   const services: Services = {
     store: options.store,
     passwords: options.passwords,

@@ -1,7 +1,7 @@
 export interface LimiterOptions {
-  /** Failures allowed before any delay. */
-  free: number;
-  /** The delay after the first failure beyond the free ones; each further failure doubles it. */
+  /** Failures after which every attempt must wait. */
+  limit: number;
+  /** The wait after the `limit`-th failure; each further failure doubles it. */
   baseDelayMs: number;
   maxDelayMs: number;
   /** A key with no failure for this long starts afresh. */
@@ -34,8 +34,8 @@ export class FailureLimiter {
     const entry = this.current(key) ?? { failures: 0, lastFailure: now, lockedUntil: 0 };
     entry.failures++;
     entry.lastFailure = now;
-    const over = entry.failures - this.options.free;
-    if (over > 0) entry.lockedUntil = now + Math.min(this.options.maxDelayMs, this.options.baseDelayMs * 2 ** (over - 1));
+    const over = entry.failures - this.options.limit;
+    if (over >= 0) entry.lockedUntil = now + Math.min(this.options.maxDelayMs, this.options.baseDelayMs * 2 ** over);
     this.entries.set(key, entry);
     if (this.entries.size > PRUNE_AT) this.prune();
   }

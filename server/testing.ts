@@ -1,0 +1,123 @@
+/** An account server in a temp folder with a controllable clock, for in-process request tests. */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createApp, type App } from './app';
+import { base32Decode, createPasswordHasher, createSealer, hashBackupCode, newBackupCodes, newTotpSecret, totpCode, totpStep } from './auth';
+import { outboxMailer } from './mail';
+import { openSqliteStore, type Store } from './store';
+
+export type Body = Record<string, unknown>;
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Body;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  address?: string;
+}
+
+export const START = Date.UTC(2026, 0, 5, 9, 0, 0);
+
+export interface TestServer {
+  app: App;
+  store: Store;
+  dir: string;
+  outbox: string;
+  distDir: string;
+  clock: { now: number };
+  logs: string[];
+  request(pathname: string, init?: RequestInit, address?: string): Promise<Response>;
+  call(method: string, pathname: string, options?: CallOptions): Promise<Answer>;
+  register(email?: string, password?: string, device?: string): Promise<{ token: string; user: Body }>;
+  login(email: string, password: string, extra?: Body): Promise<Answer>;
+  /** Turns two-step verification on directly in storage, as if enrolled in the portal. */
+  turnOnTwofa(userId: string): Promise<{ secret: string; codes: string[] }>;
+  /** The reset links mailed so far, oldest first. */
+  resetLinks(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export const ORIGIN = 'http://parlavo.test';
+
+export async function testServer(options: { corsOrigins?: string[] } = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-server-'));
+  const outbox = path.join(dir, 'outbox');
+  const distDir = path.join(dir, 'dist');
+  const store = openSqliteStore(path.join(dir, 'test.db'));
+  const clock = { now: START };
+  const logs: string[] = [];
+  const sealer = createSealer(randomBytes(32));
+  const app = createApp({
+    store,
+    // A low cost keeps tests fast; the production cost has its own test.
+    passwords: createPasswordHasher({ cost: 10 }),
+    sealer,
+    mailer: outboxMailer(outbox, 'Parlavo <no-reply@parlavo.test>', (line) => logs.push(line)),
+    publicUrl: ORIGIN,
+    corsOrigins: options.corsOrigins ?? ['capacitor://localhost', 'https://localhost', ORIGIN],
+    distDir,
+    now: () => clock.now,
+    log: (line) => logs.push(line),
+  });
+
+  const request = (pathname: string, init: RequestInit = {}, address = '127.0.0.1') => app.fetch(new Request(ORIGIN + pathname, init), { address });
+
+  async function call(method: string, pathname: string, o: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...o.headers };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    const res = await request(`/api/v1${pathname}`, { method, headers, body: o.body === undefined ? null : JSON.stringify(o.body) }, o.address);
+    const text = await res.text();
+    return { status: res.status, headers: res.headers, body: text ? (JSON.parse(text) as Body) : {} };
+  }
+
+  let counter = 0;
+  return {
+    app,
+    store,
+    dir,
+    outbox,
+    distDir,
+    clock,
+    logs,
+    request,
+    call,
+    async register(email = `user${++counter}@example.com`, password = 'correct horse', device = 'Pixel 7 · Parlavo') {
+      const res = await call('POST', '/auth/register', { body: { name: 'Test', email, password, app: 'parlavo', device, color: '#7c3aed', client: 2 } });
+      if (res.status !== 201) throw new Error(`register failed: ${JSON.stringify(res.body)}`);
+      return { token: res.body.token as string, user: res.body.user as Body };
+    },
+    login: (email, password, extra = {}) => call('POST', '/auth/login', { body: { email, password, app: 'parlavo', device: 'iPhone · Parlavo', client: 2, ...extra } }),
+    async turnOnTwofa(userId) {
+      const secret = newTotpSecret();
+      const codes = newBackupCodes();
+      await store.enableTwofa(userId, sealer.seal(secret), codes.map(hashBackupCode));
+      return { secret, codes };
+    },
+    async resetLinks() {
+      await app.idle();
+      if (!fs.existsSync(outbox)) return [];
+      return fs
+        .readdirSync(outbox)
+        .sort()
+        .map((f) => /https?:\/\/\S+/.exec(fs.readFileSync(path.join(outbox, f), 'utf8'))?.[0] ?? '');
+    },
+    async close() {
+      await app.idle();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The code an authenticator app shows for `secret` at `now`. */
+export const codeFor = (secret: string, now: number): string => totpCode(base32Decode(secret), totpStep(now));
+
+/** A snapshot as the phone uploads it. */
+export const blob = (record: string, at = START): Body => ({ v: 1, ls: { 'parlavo.v2': record }, at });
