@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { Readable } from 'node:stream';
+import { attachNodeBody, rawResponseBody } from './raw-body';
 
 export interface ClientInfo {
   address: string;
@@ -25,15 +25,9 @@ function toRequest(req: http.IncomingMessage): Request {
   for (const [name, value] of Object.entries(req.headersDistinct)) {
     for (const v of value ?? []) headers.append(name, v);
   }
-  const method = req.method ?? 'GET';
-  const hasBody = method !== 'GET' && method !== 'HEAD';
-  return new Request(url, {
-    method,
-    headers,
-    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : null,
-    // Required by the fetch API for a streamed request body.
-    ...(hasBody ? { duplex: 'half' } : {}),
-  } as RequestInit);
+  const request = new Request(url, { method: req.method ?? 'GET', headers });
+  attachNodeBody(request, req);
+  return request;
 }
 
 function clientAddress(req: http.IncomingMessage, trustProxy: boolean): string {
@@ -51,8 +45,9 @@ async function writeResponse(req: http.IncomingMessage, res: http.ServerResponse
   if (cookies.length) headers['set-cookie'] = cookies;
   // A body the handler refused (413) was not read to its end; the connection cannot be reused.
   if (!req.complete) headers.connection = 'close';
-  const body = response.body ? Buffer.from(await response.arrayBuffer()) : null;
-  if (body) headers['content-length'] = String(body.byteLength);
+  const raw = rawResponseBody(response);
+  const body = raw ?? (response.body ? Buffer.from(await response.arrayBuffer()) : null);
+  if (body !== null) headers['content-length'] = String(typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength);
   res.writeHead(response.status, headers);
   res.end(body);
 }

@@ -1,3 +1,6 @@
+import type { Readable } from 'node:stream';
+import { nodeBody, respond } from './raw-body';
+
 /** A failure a handler throws; the app turns it into the answer for its area (JSON or a page). */
 export class HttpError extends Error {
   constructor(
@@ -12,18 +15,44 @@ export class HttpError extends Error {
 
 export type JsonRecord = Record<string, unknown>;
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8', ...headers } });
+  return respond(JSON.stringify(body), { status, headers: { 'content-type': JSON_TYPE, ...headers } });
 }
 
 export const errorJson = (err: HttpError): Response => json({ error: err.message, ...err.extra }, err.status, err.headers);
 
 const tooLarge = () => new HttpError(413, 'The request is too large.');
 
+function readStream(stream: Readable, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (err: Error | null) => {
+      stream.off('data', onData).off('end', onEnd).off('error', done).off('close', onClose);
+      if (err) reject(err);
+      else resolve(Buffer.concat(chunks, size) as Uint8Array<ArrayBuffer>);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      // Stop reading; the adapter closes the connection after the answer.
+      stream.pause();
+      done(tooLarge());
+    };
+    const onEnd = () => done(null);
+    const onClose = () => done(new Error('the client went away'));
+    stream.on('data', onData).on('end', onEnd).on('error', done).on('close', onClose);
+  });
+}
+
 /** Reads the body, refusing it as soon as it grows past `limit` bytes. */
 export async function readBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(request.headers.get('content-length') ?? 0);
   if (declared > limit) throw tooLarge();
+  const source = nodeBody(request);
+  if (source) return readStream(source, limit);
   if (!request.body) return new Uint8Array(new ArrayBuffer(0));
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let size = 0;

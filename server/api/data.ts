@@ -1,9 +1,10 @@
 import { requireSession } from '../auth';
-import { HttpError, json, readJson, type JsonRecord } from '../respond';
+import { respond } from '../raw-body';
+import { HttpError, json, JSON_TYPE, readJson, type JsonRecord } from '../respond';
 import type { Params } from '../router';
 import type { RequestContext } from '../services';
 import type { UploadOutcome } from '../store';
-import { contentHash } from '../sync/revisions';
+import { snapshotText } from '../sync/revisions';
 import { deviceLabel } from '../users';
 import { COPY_BODY, SMALL_BODY } from './limits';
 
@@ -30,7 +31,7 @@ export async function getCopy({ request, services: s }: RequestContext, params: 
   if (!copy) return json({ rev: 0 });
   // The stored snapshot is already JSON text; it goes out as it is, without parsing it again.
   const head = JSON.stringify({ rev: copy.rev, updated_at: copy.updatedAt, device: copy.device });
-  return new Response(`${head.slice(0, -1)},"data":${copy.data}}`, { headers: { 'content-type': 'application/json; charset=utf-8' } });
+  return respond(`${head.slice(0, -1)},"data":${copy.data}}`, { headers: { 'content-type': JSON_TYPE } });
 }
 
 export async function putCopy({ request, services: s }: RequestContext, params: Params): Promise<Response> {
@@ -41,12 +42,13 @@ export async function putCopy({ request, services: s }: RequestContext, params: 
   const isRecord = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
   if (!isRecord(data) || !isRecord(data.ls)) throw new HttpError(400, 'data must be a snapshot whose ls is a record.');
   if (body.force !== undefined && typeof body.force !== 'boolean') throw new HttpError(400, 'force must be true or false.');
+  const { text, hash } = snapshotText(data);
   return answer(
     await s.store.putCopy(user.id, app, {
       baseRev: baseRev(body),
       force: body.force === true,
-      data: JSON.stringify(data),
-      hash: contentHash(data),
+      data: text,
+      hash,
       device: deviceLabel(body, session.device),
       writer: session.id,
       now: s.now(),

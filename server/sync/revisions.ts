@@ -59,11 +59,16 @@ export function planRestore(current: CopyState | null, baseRev: number): UploadP
 }
 
 /**
- * Identifies a copy's content. The snapshot time `at` is left out: a phone that retries an upload
- * takes a new snapshot of the same data, with a new `at`.
+ * The text a snapshot is stored as, and the hash that identifies its content. The snapshot time
+ * `at` is left out of the hash: a phone that retries an upload takes a new snapshot of the same
+ * data, with a new `at`. The snapshot is serialised once, since copies are large.
  */
-export function contentHash(data: Record<string, unknown>): string {
+export function snapshotText(data: Record<string, unknown>): { text: string; hash: string } {
   const content = { ...data };
   delete content.at;
-  return createHash('sha256').update(JSON.stringify(content)).digest('base64url');
+  const body = JSON.stringify(content);
+  const hash = createHash('sha256').update(body).digest('base64url');
+  if (data.at === undefined) return { text: body, hash };
+  const at = `"at":${JSON.stringify(data.at)}`;
+  return { text: body === '{}' ? `{${at}}` : `${body.slice(0, -1)},${at}}`, hash };
 }
