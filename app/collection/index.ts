@@ -1,0 +1,4 @@
+// Phrase collection: saving phrases, settings and the introduction.
+export { savedMarkActions } from './saved-mark';
+export { onbHtml, onboardingActions, focusOverlay } from './onboarding';
+export { settingsActions, settingsLayers, APP_VERSION } from './settings';

@@ -1,0 +1,104 @@
+// The Settings sheet: appearance, audio, study, the learner's data and About.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { LANGS, saveState, state } from '../core';
+import { TTS, voiceLine } from '../speech';
+import { clearLayers, confirm, keepScroll, openLayer, render, seg, toast, ui, type LayerSpec } from '../shell';
+
+export const APP_VERSION = '1.2';
+
+const section = (title: string, body: TemplateResult) => html`<section class="settings-section">
+  <h3 class="section-title">${title}</h3>${body}</section>`;
+
+const row = (name: string, hint: string, control: TemplateResult) => html`<div class="setting-row">
+  <div><p class="setting-name">${name}</p>${hint ? html`<p class="small muted">${hint}</p>` : nothing}</div>${control}</div>`;
+
+function settingsBody(): TemplateResult {
+  return html`
+    ${section('Appearance', html`<div class="card">
+      ${row('Theme', '', seg('setTheme', state.theme, [{ value: 'system', label: 'System' }, { value: 'light', label: 'Light' }, { value: 'dark', label: 'Dark' }], 'Theme'))}
+      ${row('Show romanisation', 'Latin letters under Arabic, Hindi and Urdu', seg('setRoman', state.showRoman ? '1' : '0', [{ value: '1', label: 'On' }, { value: '0', label: 'Off' }], 'Show romanisation'))}
+    </div>`)}
+    ${section('Audio', html`<div class="card">
+      ${row('Speaking speed', '', seg('setRate', state.rate, [{ value: 'normal', label: 'Normal' }, { value: 'slow', label: 'Slower' }], 'Speaking speed'))}
+      <p class="small muted">Audio uses the text-to-speech voices installed on your device. It is a synthetic voice, not a recording, and quality depends on your phone.</p>
+      <ul class="voice-rows">${LANGS.map((l) => html`<li><span>${l.name}</span>${voiceLine(l.id)}</li>`)}</ul>
+      <div class="btn-row wrap">
+        ${TTS.native ? html`<button class="btn" data-act="installVoice">Install or update voices</button>` : nothing}
+        <button class="btn" data-act="recheckVoices">Check voices again</button>
+      </div>
+    </div>`)}
+    ${section('Study', html`<div class="card">
+      ${row('New cards per day', 'For each language', seg('setNew', state.newPerDay, ['5', '10', '20', '30', '50'].map((v) => ({ value: v, label: v })), 'New cards per day'))}
+      ${row('Daily goal', 'Reviews and quiz answers', seg('setGoal', state.goal, ['10', '20', '30', '50'].map((v) => ({ value: v, label: v })), 'Daily goal'))}
+    </div>`)}
+    ${section('Your data', html`<div class="card">
+      <p class="small">Your data stays on this device unless you sign in to the optional Corvane Account, which backs up your progress, saved phrases, lists, notes and trip. No ads and no analytics.</p>
+      <button class="btn danger-outline wide" data-act="resetAsk">Reset study progress</button>
+    </div>`)}
+    ${section('About', html`<div class="card">
+      <p class="small">Parlavo ${APP_VERSION} by Corvane. Phrases are written for everyday travel; local usage varies, so listen to how people around you speak. In an emergency, call the local emergency number.</p>
+      <button class="btn wide" data-act="replayOnb">Show the introduction again</button>
+    </div>`)}`;
+}
+
+export const settingsLayers: Record<string, LayerSpec> = {
+  settings: { title: () => 'Settings', body: settingsBody },
+};
+
+function resetProgress(): void {
+  state.srs = {};
+  state.log = {};
+  state.dialoguesDone = {};
+  state.quizBest = 0;
+  state.freeze.used = [];
+  saveState();
+  ui.review = null;
+  toast('Study progress reset.');
+}
+
+const inPlace = (): void => {
+  saveState();
+  keepScroll(render);
+};
+
+export const settingsActions = {
+  settings(): void {
+    openLayer('settings');
+  },
+  setTheme(arg: string | undefined): void {
+    if (arg !== 'system' && arg !== 'light' && arg !== 'dark') return;
+    state.theme = arg;
+    inPlace();
+  },
+  setRoman(arg: string | undefined): void {
+    state.showRoman = arg === '1';
+    inPlace();
+  },
+  setRate(arg: string | undefined): void {
+    if (arg !== 'normal' && arg !== 'slow') return;
+    state.rate = arg;
+    inPlace();
+  },
+  setNew(arg: string | undefined): void {
+    const n = Number(arg);
+    if (!Number.isInteger(n) || n < 0 || n > 50) return;
+    state.newPerDay = n;
+    inPlace();
+  },
+  resetAsk(): void {
+    confirm({
+      title: 'Reset study progress?',
+      text: 'This clears review history, streaks and quiz scores for all languages. Saved phrases and your own phrases are kept. Make a backup first if you might want it later.',
+      yes: 'Reset progress',
+      danger: true,
+      onYes: resetProgress,
+    });
+  },
+  replayOnb(): void {
+    clearLayers();
+    state.onboarded = false;
+    ui.onb = 0;
+    saveState();
+    render();
+  },
+};

@@ -1,0 +1,36 @@
+// Draws the layer stack: every sheet in the common frame, full-screen layers without it.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { LAYERS, type View } from './registry';
+import type { Layer } from './ui';
+import { icon } from './icons';
+
+const EMPTY = { title: () => '', body: () => nothing };
+
+function sheet(layer: Layer, index: number, enter: boolean): TemplateResult {
+  const spec = LAYERS[layer.name] ?? EMPTY;
+  const titleId = `sheet-title-${index}`;
+  const title = spec.title(layer.data);
+  return html`
+    <div class="scrim${enter ? ' enter' : ''}" data-act="scrim" data-layer=${layer.name}>
+      <section class="sheet" role="dialog" aria-modal="true" aria-labelledby=${titleId} tabindex="-1">
+        <header class="sheet-head">
+          <h2 id=${titleId} class="sheet-title">${title}</h2>
+          <button class="icon-btn" data-act="close" aria-label="Close">${icon('close')}</button>
+        </header>
+        <div class="sheet-body">${spec.body(layer.data)}</div>
+      </section>
+    </div>`;
+}
+
+function full(layer: Layer, enter: boolean, view: View): TemplateResult {
+  return html`<div class="fullscreen${enter ? ' enter' : ''}" data-layer=${layer.name}>${view}</div>`;
+}
+
+/** All layers in stack order; only the top one animates, and only when it was just added. */
+export function layersView(layers: readonly Layer[], enterTop: boolean): TemplateResult[] {
+  return layers.map((layer, i) => {
+    const enter = enterTop && i === layers.length - 1;
+    const fullView = LAYERS[layer.name]?.full;
+    return fullView ? full(layer, enter, fullView(layer.data)) : sheet(layer, i, enter);
+  });
+}

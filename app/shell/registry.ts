@@ -1,0 +1,37 @@
+// The tables features fill in at start-up: tab views, layers and actions.
+import type { TemplateResult } from 'lit-html';
+import type { Layer, TabId } from './ui';
+
+export type View = TemplateResult | string | typeof import('lit-html').nothing;
+
+export interface TabSpec {
+  /** The large title's name. */
+  title: string;
+  view: () => View;
+  /** The tab's own mode (a running session or selection): no large title, one more Back step. */
+  mode?: () => boolean;
+  /** A running session replaces the large title. */
+  session?: () => boolean;
+}
+
+export interface LayerSpec {
+  title: (data: Layer['data']) => string;
+  body: (data: Layer['data']) => View;
+  /** Drawn over the whole screen without the sheet frame. */
+  full?: (data: Layer['data']) => View;
+  /** Runs when the layer is closed by `closeLayer`, to cancel what it started. */
+  onClose?: () => void;
+}
+
+export type Handler = (arg: string | undefined, el: Element, ev: Event) => void;
+
+export const TABS: Partial<Record<TabId, TabSpec>> = {};
+export const LAYERS: Record<string, LayerSpec> = {};
+export const ACT: Record<string, Handler> = {};
+
+export function registerActions(actions: Record<string, Handler>): void {
+  for (const [name, fn] of Object.entries(actions)) {
+    if (ACT[name]) throw new Error(`action ${name} registered twice`);
+    ACT[name] = fn;
+  }
+}

@@ -1,0 +1,109 @@
+// The full re-render and its two gentler forms. A change to `state` or `ui` is followed by one of these.
+import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
+import { LMAP, state } from '../core';
+import { reducedMotion } from '../platform';
+import { markSpeaking } from '../speech';
+import { host } from './dom';
+import { layersView } from './frame';
+import { navSync } from './nav';
+import { TABS, type View } from './registry';
+import { applyTheme } from './theme';
+import { renderToast } from './toast';
+import { ui } from './ui';
+import { tabBar, topBar } from './bars';
+
+let overlay: () => View = () => nothing;
+let lastLayerCount = 0;
+
+/** The introduction overlay, drawn above every layer while the learner is not onboarded. */
+export function setOverlay(view: () => View): void {
+  overlay = view;
+}
+
+function todayCaption(): string {
+  try {
+    return new Date(Date.now()).toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
+  } catch {
+    return '';
+  }
+}
+
+function largeTitle(title: string): TemplateResult {
+  const caption = ui.tab === 'today' ? todayCaption() : LMAP[state.lang].name;
+  return html`<header class="large-title"><p class="caption">${caption}</p><h1>${title}</h1></header>`;
+}
+
+export function render(): void {
+  applyTheme();
+  paint(topBar(), host.bar);
+  paint(tabBar(), host.tabs);
+  const tab = TABS[ui.tab];
+  const body = tab?.view() ?? nothing;
+  const searchFocused = document.activeElement?.id === 'search';
+  paint(html`${tab && !tab.session?.() ? largeTitle(tab.title) : nothing}${body}`, host.view);
+  if (searchFocused) {
+    const search = document.getElementById('search');
+    if (search instanceof HTMLInputElement && document.activeElement !== search) {
+      search.focus();
+      search.setSelectionRange(search.value.length, search.value.length);
+    }
+  }
+  const added = ui.layers.length > lastLayerCount;
+  lastLayerCount = ui.layers.length;
+  const showOverlay = !state.onboarded;
+  paint(html`${layersView(ui.layers, added && !reducedMotion())}${showOverlay ? overlay() : nothing}`, host.layers);
+  const covered = ui.layers.length > 0 || showOverlay;
+  document.documentElement.classList.toggle('locked', covered);
+  for (const region of [host.bar.parentElement, host.view, host.tabs]) region?.toggleAttribute('inert', covered);
+  markLowerLayersInert();
+  if (added) focusTopLayer();
+  markSpeaking();
+  renderToast();
+  navSync();
+}
+
+/** Only the top layer (or the overlay) can be reached while it is open. */
+function markLowerLayersInert(): void {
+  const children = [...host.layers.children];
+  children.forEach((el, i) => el.toggleAttribute('inert', i < children.length - 1));
+}
+
+function focusTopLayer(): void {
+  const top = host.layers.lastElementChild;
+  const target = top?.querySelector<HTMLElement>('[role="dialog"]');
+  target?.focus({ preventScroll: true });
+}
+
+/** Runs `fn` keeping the window's and the lowest sheet's scroll, and the focused control. */
+export function keepScroll(fn: () => void): void {
+  const y = window.scrollY;
+  const firstSheet = () => host.layers.querySelector<HTMLElement>('.sheet');
+  const sheetY = firstSheet()?.scrollTop ?? 0;
+  const focusedId = document.activeElement?.id;
+  fn();
+  window.scrollTo(0, y);
+  const sheet = firstSheet();
+  if (sheet) sheet.scrollTop = sheetY;
+  if (focusedId) document.getElementById(focusedId)?.focus({ preventScroll: true });
+}
+
+let softTimer: ReturnType<typeof setTimeout> | undefined;
+
+const isSingleLineField = (el: Element | null): boolean =>
+  el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'file', 'submit', 'reset', 'color'].includes(el.type);
+
+/** A deferred render for background events; a burst renders once, and never under a typing learner. */
+export function softRender(): void {
+  clearTimeout(softTimer);
+  softTimer = setTimeout(() => {
+    const el = document.activeElement;
+    if (isSingleLineField(el) && el?.id !== 'search') return;
+    keepScroll(render);
+  }, 30);
+}
+
+/** For handlers that move to another screen. */
+export function renderTop(): void {
+  render();
+  window.scrollTo(0, 0);
+}

@@ -1,0 +1,48 @@
+// The one-line message at the foot of the screen, with an optional action such as Undo.
+import { html, nothing, render as paint } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { host } from './dom';
+import { ui, type Toast, type ToastAction } from './ui';
+import { icon } from './icons';
+
+export const TOAST_MS = 3200;
+export const TOAST_ACTION_MS = 6000;
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+let drawn: Toast | null = null;
+
+export function toast(msg: string, action?: ToastAction | null, ms?: number): void {
+  ui.toast = { msg, action: action ?? null };
+  clearTimeout(timer);
+  timer = setTimeout(() => {
+    ui.toast = null;
+    renderToast();
+  }, ms ?? (action ? TOAST_ACTION_MS : TOAST_MS));
+  renderToast();
+}
+
+export function renderToast(): void {
+  const t = ui.toast;
+  const fresh = t !== null && t !== drawn;
+  drawn = t;
+  // Keyed by the toast itself, so a new message gets a new box and its entry animation plays once.
+  paint(t ? keyed(t, html`
+    <div class="toast${fresh ? ' enter' : ''}">
+      <span class="toast-msg">${t.msg}</span>
+      ${t.action ? html`<button class="toast-act" data-act="toastAct">${t.action.label}</button>` : nothing}
+      <button class="icon-btn toast-x" data-act="toastClose" aria-label="Dismiss">${icon('close')}</button>
+    </div>`) : nothing, host.toast);
+}
+
+export const toastActions = {
+  toastAct(): void {
+    const t = ui.toast;
+    ui.toast = null;
+    renderToast();
+    t?.action?.fn();
+  },
+  toastClose(): void {
+    ui.toast = null;
+    renderToast();
+  },
+};

@@ -1,0 +1,69 @@
+// The transient interface record: never stored, fresh at every start.
+import type { LangId } from '../core';
+
+export type TabId = 'today' | 'phrases' | 'review' | 'quiz' | 'saved';
+
+export interface Layer {
+  name: string;
+  data: Record<string, unknown>;
+}
+
+export interface ReviewSession {
+  lang: LangId;
+  queue: string[];
+  i: number;
+  shown: boolean;
+  done: number;
+  again: number;
+}
+
+export interface ToastAction {
+  label: string;
+  fn: () => void;
+}
+
+export interface Toast {
+  msg: string;
+  action: ToastAction | null;
+}
+
+/** What the shell needs of a running quiz: its keys depend on whether the question is answered. */
+export interface QuizProgress {
+  answered: boolean;
+  finished: boolean;
+}
+
+export interface Ui {
+  tab: TabId;
+  topic: string;
+  q: string;
+  review: ReviewSession | null;
+  quiz: QuizProgress | null;
+  quizSetup: { source: string; mode: string };
+  layers: Layer[];
+  onb: number;
+  toast: Toast | null;
+  savedAll: boolean;
+  sel: Record<string, 1> | null;
+}
+
+export const freshUi = (): Ui => ({
+  tab: 'today',
+  topic: 'all',
+  q: '',
+  review: null,
+  quiz: null,
+  quizSetup: { source: 'all', mode: 'pick' },
+  layers: [],
+  onb: 0,
+  toast: null,
+  savedAll: false,
+  sel: null,
+});
+
+export const ui: Ui = freshUi();
+
+/** A restart in place begins from a fresh interface record, keeping the same object. */
+export function resetUi(): void {
+  Object.assign(ui, freshUi());
+}

@@ -1,0 +1,118 @@
+// The app in Chromium: first render, tap-to-paint latency, JS heap and shipped bytes, for the empty
+// and the heavy learner record, unthrottled and with the CPU slowed 4× (a mid-range phone).
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+import { installFakeSpeech } from '../e2e/fake-speech';
+import { heavyRecord } from './heavy';
+import { serveDist } from './static-server';
+import { median, percentile } from './stats';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const DIST = join(ROOT, 'dist');
+const TAPS = 40;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim();
+}
+
+function shippedBytes(): { js: string; css: string } {
+  const assets = join(DIST, 'assets');
+  const sum = (ext: string) => readdirSync(assets).filter((f) => f.endsWith(ext)).reduce((acc, f) => {
+    const body = readFileSync(join(assets, f));
+    return { min: acc.min + body.length, gz: acc.gz + gzipSync(body).length };
+  }, { min: 0, gz: 0 });
+  const fmt = ({ min, gz }: { min: number; gz: number }) => `${(min / 1024).toFixed(1)} KB min, ${(gz / 1024).toFixed(1)} KB gzip`;
+  return { js: fmt(sum('.js')), css: fmt(sum('.css')) };
+}
+
+/** Clicks the control in the page and waits for the frame after it to be painted. */
+async function tapToPaint(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => new Promise<number>((resolve, reject) => {
+    const el = document.querySelector<HTMLElement>(sel);
+    if (!el) return reject(new Error(`no ${sel}`));
+    const t = performance.now();
+    el.click();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
+  }), selector);
+}
+
+interface Figures {
+  firstRender: number;
+  heap: number;
+  taps: Record<string, number[]>;
+}
+
+async function measure(url: string, record: string | null, throttle: number): Promise<Figures> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  await installFakeSpeech(page, ['es-ES', 'en-US']);
+  await page.addInitScript((text: string | null) => {
+    if (text) localStorage.setItem('parlavo.v2', text);
+    localStorage.setItem('parlavo-device', '{"onboarded":true}');
+  }, record);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('parlavo:first-render').length > 0);
+  const firstRender = await page.evaluate(() => (performance.getEntriesByName('parlavo:first-render')[0] as PerformanceEntry).startTime);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+
+  const taps: Record<string, number[]> = { 'Show answer': [], grade: [], 'tab switch': [], 'open sheet': [] };
+  for (let i = 0; i < TAPS; i++) {
+    taps['tab switch']?.push(await tapToPaint(page, `[data-act="tab"][data-arg="${i % 2 ? 'today' : 'review'}"]`));
+  }
+  await tapToPaint(page, '[data-act="tab"][data-arg="today"]');
+  for (let i = 0; i < TAPS; i++) {
+    taps['open sheet']?.push(await tapToPaint(page, '[data-act="langs"]'));
+    await tapToPaint(page, '[data-act="close"]');
+  }
+  // Review: an empty record has ten new cards a day, so sessions restart as they run out.
+  for (let i = 0; i < TAPS; i++) {
+    if (!(await page.$('[data-act="showAnswer"]'))) {
+      if (await page.$('[data-act="endReview"]')) await tapToPaint(page, '[data-act="endReview"]');
+      await tapToPaint(page, '[data-act="tab"][data-arg="today"]');
+      if (!(await page.$('[data-act="startReview"]:not([disabled])'))) {
+        await page.evaluate(() => {
+          const s = JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as { srs: Record<string, { due: string }> };
+          for (const r of Object.values(s.srs)) r.due = '2000-01-01';
+          localStorage.setItem('parlavo.v2', JSON.stringify(s));
+        });
+        await page.reload();
+        await page.waitForSelector('[data-act="startReview"]');
+      }
+      await tapToPaint(page, '[data-act="startReview"]');
+    }
+    taps['Show answer']?.push(await tapToPaint(page, '[data-act="showAnswer"]'));
+    taps.grade?.push(await tapToPaint(page, '[data-act="grade"][data-arg="4"]'));
+  }
+  await browser.close();
+  return { firstRender, heap, taps };
+}
+
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+const { server, url } = await serveDist(DIST);
+const heavy = heavyRecord(3000);
+const rows: Record<string, string>[] = [];
+for (const [name, record] of [['empty', null], ['heavy', heavy]] as const) {
+  for (const throttle of [1, 4]) {
+    const f = await measure(url, record, throttle);
+    const row: Record<string, string> = {
+      record: name, cpu: throttle === 1 ? 'unthrottled' : '4× slower', 'first render': `${f.firstRender.toFixed(1)} ms`,
+      'JS heap': `${(f.heap / 1024 / 1024).toFixed(1)} MB`,
+    };
+    for (const [tap, times] of Object.entries(f.taps)) row[tap] = `${median(times).toFixed(1)} / ${percentile(times, 95).toFixed(1)}`;
+    rows.push(row);
+  }
+}
+server.close();
+console.info('Browser figures (taps: median / 95th percentile ms, tap to next paint)');
+console.table(rows);
+const bytes = shippedBytes();
+console.info(`Shipped: JavaScript ${bytes.js}; CSS ${bytes.css}`);

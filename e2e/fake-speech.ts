@@ -1,0 +1,37 @@
+// Installs the fake speech synthesis of fake-speech.js into a page. Headless Chromium has no
+// voices, so tests drive the app's real web back-end through this fake.
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+
+export interface SpokenUtterance {
+  text: string;
+  lang: string;
+  rate: number;
+  voice: string | null;
+}
+
+export interface FakeSpeechControl {
+  spoken: SpokenUtterance[];
+  setVoices(tags: string[]): void;
+  /** Finishes the utterance playing now with an end report. */
+  end(): void;
+  /** Finishes the utterance playing now with an error report. */
+  fail(): void;
+  playing(): boolean;
+}
+
+declare global {
+  interface Window {
+    fakeSpeech: FakeSpeechControl;
+    fakeVoices?: string[];
+  }
+}
+
+const SCRIPT = fileURLToPath(new URL('./fake-speech.js', import.meta.url));
+
+export async function installFakeSpeech(page: Page, voices: readonly string[]): Promise<void> {
+  await page.addInitScript((tags: readonly string[]) => {
+    window.fakeVoices = [...tags];
+  }, voices);
+  await page.addInitScript({ path: SCRIPT });
+}

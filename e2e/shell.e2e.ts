@@ -1,0 +1,174 @@
+import { expect, openApp, test } from './app';
+
+test.describe('keys', () => {
+  test('Space reveals, 1 to 4 grade, and keys in fields or with a sheet open do nothing', async ({ page }) => {
+    await openApp(page, { stored: { lang: 'es', front: 'en' } });
+    await page.getByRole('button', { name: 'Start review' }).click();
+    await page.keyboard.press('1');
+    await expect(page.getByText('1 of 10')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Show answer' })).toBeVisible();
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('button', { name: /^Again/ })).toBeVisible();
+    await page.keyboard.press('1');
+    await expect(page.getByText('2 of 11')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('3');
+    await expect(page.getByText('3 of 11')).toBeVisible();
+
+    await page.getByRole('button', { name: /Change language/ }).click();
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Show answer' })).toBeVisible();
+  });
+
+  test('Escape closes only the upper of two sheets, and nothing when none is open', async ({ page }) => {
+    await openApp(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Emergency phrases' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: /Help!/ }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Emergency phrases' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toHaveCount(0);
+  });
+});
+
+test.describe('sheets', () => {
+  test('tapping inside a sheet keeps it; the backdrop closes the top one; focus returns to the opener', async ({ page }) => {
+    await openApp(page);
+    const opener = page.getByRole('button', { name: /Change language/ });
+    await opener.click();
+    const sheet = page.getByRole('dialog', { name: 'Language' });
+    await sheet.getByText(/Each language has the same 121 travel phrases/).click();
+    await expect(sheet).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(sheet).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test('focus moves into a sheet and stays inside it', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Emergency phrases' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Emergency phrases' });
+    await expect(sheet).toBeFocused();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+  });
+});
+
+test.describe('toasts', () => {
+  test('a plain toast stays 3200 ms, an Undo toast 6000 ms, and a new one replaces the old', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    const status = page.getByRole('status');
+    await page.getByRole('button', { name: 'Save phrase' }).click();
+    await expect(status).toHaveText(/Saved. Saved phrases come first in Review./);
+    await page.clock.runFor(3100);
+    await expect(status).toContainText('Saved.');
+    await page.clock.runFor(200);
+    await expect(status).toBeEmpty();
+
+    await page.getByRole('button', { name: 'Remove from saved' }).click();
+    await expect(status).toContainText('Removed from saved.');
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'Save phrase' }).click();
+    await expect(status).toContainText('Saved. Saved phrases come first');
+    await page.clock.runFor(3100);
+    await expect(status).toContainText('Saved.');
+    await page.clock.runFor(200);
+    await expect(status).toBeEmpty();
+  });
+
+  test('Undo removes the toast before running, and puts the saved mark back', async ({ page }) => {
+    await openApp(page, { stored: { fav: {} } });
+    await page.getByRole('button', { name: 'Save phrase' }).click();
+    await page.getByRole('button', { name: 'Remove from saved' }).click();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.getByRole('button', { name: 'Remove from saved' })).toBeVisible();
+    await expect(page.getByRole('status')).toBeEmpty();
+  });
+});
+
+test.describe('theme', () => {
+  test('"system" follows the device preference live; a fixed choice does not', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    expect(await theme()).toBe('dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(theme).toBe('light');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Dark', exact: true }).click();
+    await expect.poll(theme).toBe('dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await theme()).toBe('dark');
+  });
+});
+
+test.describe('bad input', () => {
+  test('hostile stored text renders as literal text', async ({ page }) => {
+    const hostile = '<img src=x onerror="window.__owned=1">';
+    await openApp(page, {
+      stored: {
+        lang: 'es', front: 'en', newPerDay: 0,
+        custom: [{ id: 'cx1', lang: 'es', text: hostile, en: `${hostile} & "quotes"`, note: hostile, created: 1 }],
+        notes: { 'es:cx1': hostile },
+        srs: { 'es:cx1': { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2000-01-01', last: '1999-12-31' } },
+      },
+    });
+    await page.getByRole('button', { name: 'Start review' }).click();
+    await expect(page.getByText(`${hostile} & "quotes"`)).toBeVisible();
+    await page.getByRole('button', { name: 'Show answer' }).click();
+    await expect(page.locator('.own-note')).toContainText(hostile);
+    expect(await page.locator('img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+  });
+
+  test('a store that refuses writes leaves the app running', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); };
+    });
+    await openApp(page, { onboarded: false });
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Start learning' }).click();
+    await page.getByRole('button', { name: 'Start review' }).click();
+    await page.getByRole('button', { name: 'Show answer' }).click();
+    await page.getByRole('button', { name: /^Good/ }).click();
+    await expect(page.getByText('2 of 10')).toBeVisible();
+  });
+});
+
+test.describe('first run', () => {
+  for (const [locale, lang] of [['tr-TR', 'Turkish'], ['de-DE', 'Spanish'], ['ur-PK', 'Urdu']] as const) {
+    test(`a device in ${locale} starts in ${lang}`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await openApp(page, { onboarded: false });
+      await page.getByRole('button', { name: 'Get started' }).click();
+      await expect(page.getByRole('button', { name: new RegExp(lang) })).toHaveAttribute('aria-pressed', 'true');
+      await context.close();
+    });
+  }
+
+  test('the introduction: language choice shows at once, goal and voice test, then Today', async ({ page }) => {
+    await openApp(page, { onboarded: false });
+    const welcome = page.getByRole('dialog', { name: 'Welcome' });
+    await expect(welcome.getByRole('img', { name: 'Step 1 of 3' })).toBeVisible();
+    await welcome.getByRole('button', { name: 'Get started' }).click();
+    await welcome.getByRole('button', { name: /French/ }).click();
+    await expect(page.getByRole('button', { name: 'Change language. Current: French' })).toBeAttached();
+    await welcome.getByRole('button', { name: 'Continue' }).click();
+    await expect(welcome.getByRole('heading', { name: 'Test the French voice' })).toBeVisible();
+    await welcome.getByRole('button', { name: '30 keen' }).click();
+    await expect(welcome.getByRole('button', { name: '30 keen' })).toHaveAttribute('aria-pressed', 'true');
+    await welcome.getByRole('button', { name: 'Start learning' }).click();
+    await expect(page.getByRole('heading', { name: 'Daily goal: 30 answers' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":true}');
+  });
+});
