@@ -27,7 +27,7 @@ describe('security headers', () => {
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('referrer-policy')).toBe(pathname.startsWith('/api/') ? 'no-referrer' : 'same-origin');
   });
 
   it('keeps API answers out of caches', async () => {

@@ -125,7 +125,7 @@ export function createApp(options: AppOptions): App {
     const url = new URL(request.url);
     const area = areaOf(url.pathname);
     const origin = request.headers.get('origin');
-    if (request.method === 'OPTIONS' && area === 'api') return preflight(origin, origins);
+    if (request.method === 'OPTIONS' && area === 'api') return secure(preflight(origin, origins), area, https);
     let response: Response;
     try {
       response = await route(request, url, client, area);

@@ -26,7 +26,9 @@ export function secure(response: Response, area: Area, https: boolean): Response
   h.set('content-security-policy', CSP[area]);
   h.set('x-content-type-options', 'nosniff');
   h.set('x-frame-options', 'DENY');
-  h.set('referrer-policy', 'no-referrer');
+  // Not "no-referrer" on pages: with it, browsers send "Origin: null" on form posts, and the
+  // portal's same-origin check needs the real origin.
+  h.set('referrer-policy', area === 'api' ? 'no-referrer' : 'same-origin');
   h.set('cross-origin-opener-policy', 'same-origin');
   h.set('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
   if (https) h.set('strict-transport-security', 'max-age=31536000');

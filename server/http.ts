@@ -62,12 +62,14 @@ export function serve(handler: FetchHandler, options: ServeOptions): Promise<htt
       res.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end('Bad request');
       return;
     }
-    const response = await handler(request, { address: clientAddress(req, options.trustProxy ?? false) });
     try {
+      const response = await handler(request, { address: clientAddress(req, options.trustProxy ?? false) });
       await writeResponse(req, res, response);
     } catch (err) {
-      console.error('could not write a response:', err);
-      res.destroy();
+      // The handler answers its own failures; this is the last guard that keeps the process up.
+      console.error('could not answer a request:', err);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, { 'content-type': 'text/plain', connection: 'close' }).end('Internal error');
     }
   });
   server.headersTimeout = HEADERS_TIMEOUT_MS;

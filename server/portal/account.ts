@@ -6,7 +6,7 @@ import { field, readForm } from './forms';
 import { html, type Html } from './html';
 import { errorLine, page, seeOther } from './layout';
 import { MAX_PHOTO_BYTES, savePhoto } from './photo';
-import { assertSameOrigin, portalSession, portalToken, PORTAL_DEVICE, sessionCookie } from './session';
+import { assertSameOrigin, portalSession, PORTAL_DEVICE, sessionCookie } from './session';
 
 /** Texts shown after a change; the address names one by key, so nothing from it is echoed. */
 const NOTICES: Record<string, string> = {
@@ -125,7 +125,7 @@ export async function portalLogin(ctx: RequestContext): Promise<Response> {
 export async function portalLogout(ctx: RequestContext): Promise<Response> {
   assertSameOrigin(ctx);
   const signed = await portalSession(ctx);
-  if (signed && portalToken(ctx)) await ctx.services.store.deleteSession(signed.user.id, signed.session.id);
+  if (signed) await ctx.services.store.deleteSession(signed.user.id, signed.session.id);
   return seeOther('/account', { 'set-cookie': sessionCookie(ctx, null) });
 }
 

@@ -32,7 +32,6 @@ export function page(title: string, body: Html, status = 200, headers: Record<st
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
 <title>${title} · Parlavo</title>
 <link rel="stylesheet" href="${STYLE_PATH}">
 </head>

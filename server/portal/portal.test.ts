@@ -51,9 +51,9 @@ describe('signing in to the portal', () => {
     expect(html).toContain('value="&quot;&gt;&lt;b&gt;x@example.com"');
   });
 
-  it('refuses a form posted from another site', async () => {
+  it.each(['https://evil.example', 'null'])('refuses a form posted from origin %s', async (origin) => {
     await t.register('ana@example.com');
-    const res = await post('/account/login', { email: 'ana@example.com', password: 'correct horse' }, '', { origin: 'https://evil.example' });
+    const res = await post('/account/login', { email: 'ana@example.com', password: 'correct horse' }, '', { origin });
     expect(res.status).toBe(403);
     expect(res.headers.get('set-cookie')).toBeNull();
   });

@@ -20,9 +20,7 @@ export function sessionCookie(ctx: RequestContext, token: string | null): string
   return `${value}; Path=/account; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 }
 
-export const portalToken = (ctx: RequestContext): string => cookie(ctx.request, COOKIE);
-
-export const portalSession = (ctx: RequestContext): Promise<Signed | null> => sessionForToken(ctx.services, portalToken(ctx));
+export const portalSession = (ctx: RequestContext): Promise<Signed | null> => sessionForToken(ctx.services, cookie(ctx.request, COOKIE));
 
 /**
  * Refuses a form post sent from another site. The cookie is SameSite=Lax already; the Origin check

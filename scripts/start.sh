@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Builds the app into dist/ and runs the account server, which serves it, the API under /api/v1,
+# the account portal and the privacy page on one origin (PORT, default 8080).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+. scripts/setup.sh
+ensure_modules
+if [ -f index.html ]; then
+  # A broken app build leaves the server running: it serves the last build, or says none exists.
+  npx vite build || echo "The app did not build; the server starts without a fresh build." >&2
+else
+  echo "index.html is missing; the server starts without the app." >&2
+fi
+exec npx tsx server/main.ts
