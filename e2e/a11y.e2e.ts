@@ -14,7 +14,8 @@ async function expectNoSeriousViolations(page: Page, what: string): Promise<void
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
-    test.use({ colorScheme });
+    // Without motion, so contrast is measured on the settled screen rather than mid-fade.
+    test.use({ colorScheme, reducedMotion: 'reduce' });
 
     test('the introduction, Today, Review and every sheet', async ({ page }) => {
       await openApp(page, { onboarded: false, stored: { lang: 'ar' } });

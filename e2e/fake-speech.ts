@@ -1,4 +1,4 @@
-// Installs the fake speech synthesis of fake-speech.js into a page. Headless Chromium has no
+// Installs the fake speech synthesis of speech-fake.page.js into a page. Headless Chromium has no
 // voices, so tests drive the app's real web back-end through this fake.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -27,7 +27,7 @@ declare global {
   }
 }
 
-const SCRIPT = fileURLToPath(new URL('./fake-speech.js', import.meta.url));
+const SCRIPT = fileURLToPath(new URL('./speech-fake.page.js', import.meta.url));
 
 export async function installFakeSpeech(page: Page, voices: readonly string[]): Promise<void> {
   await page.addInitScript((tags: readonly string[]) => {

@@ -151,7 +151,7 @@ test.describe('first run', () => {
       const page = await context.newPage();
       await openApp(page, { onboarded: false });
       await page.getByRole('button', { name: 'Get started' }).click();
-      await expect(page.getByRole('button', { name: new RegExp(lang) })).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: new RegExp(lang) })).toHaveAttribute('aria-pressed', 'true');
       await context.close();
     });
   }

@@ -31,7 +31,8 @@ function badge(): TemplateResult | typeof nothing {
 export function tabBar(): TemplateResult {
   return html`${TAB_ITEMS.map(([id, label, name]) => html`
     <button class="tab${ui.tab === id ? ' on' : ''}" data-act="tab" data-arg=${id} aria-current=${ui.tab === id ? 'page' : nothing}>
-      <span class="tab-icon">${icon(name)}${id === 'review' ? badge() : nothing}</span>
+      <span class="tab-icon">${icon(name)}</span>
       <span class="tab-label">${label}</span>
+      ${id === 'review' ? badge() : nothing}
     </button>`)}`;
 }

@@ -34,7 +34,32 @@ const isField = (el: EventTarget | null): boolean =>
 
 const GRADE_KEYS: Record<string, string> = { 1: '2', 2: '3', 3: '4', 4: '5' };
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab cycle inside the open dialog (the top sheet or the introduction). */
+function trapTab(ev: KeyboardEvent): void {
+  const dialogs = document.querySelectorAll<HTMLElement>('#layers [role="dialog"]');
+  const dialog = dialogs[dialogs.length - 1];
+  if (!dialog) return;
+  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null || el === document.activeElement);
+  if (!items.length) return;
+  const first = items[0] as HTMLElement;
+  const last = items[items.length - 1] as HTMLElement;
+  const inside = dialog.contains(document.activeElement);
+  if (ev.shiftKey && (!inside || document.activeElement === first || document.activeElement === dialog)) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && (!inside || document.activeElement === last)) {
+    ev.preventDefault();
+    first.focus();
+  }
+}
+
 function onKey(ev: KeyboardEvent): void {
+  if (ev.key === 'Tab' && (ui.layers.length || !state.onboarded)) {
+    trapTab(ev);
+    return;
+  }
   if (ev.key === 'Escape' && ui.layers.length) {
     closeLayer();
     return;

@@ -115,10 +115,10 @@ function overview(): TemplateResult {
       <p class="small muted">New cards per day: ${state.newPerDay} (change in Settings).</p>
     </section>
     <div class="figures">
-      <div class="figure"><strong>${c.learned}</strong><span>learned of ${c.total}</span></div>
-      <div class="figure"><strong>${c.mature}</strong><span>well known (21+ days)</span></div>
-      <div class="figure"><strong>${streak()}</strong><span>day streak</span></div>
-      <div class="figure"><strong>${todayPoints()}</strong><span>answers today</span></div>
+      <div class="figure"><strong>${c.learned}</strong> <span>learned of ${c.total}</span></div>
+      <div class="figure"><strong>${c.mature}</strong> <span>well known (21+ days)</span></div>
+      <div class="figure"><strong>${streak()}</strong> <span>day streak</span></div>
+      <div class="figure"><strong>${todayPoints()}</strong> <span>answers today</span></div>
     </div>
     ${skipped ? html`<p class="small muted">${plural(skipped, 'phrase')} skipped in reviews. Open a phrase, or use Select in Phrases, to resume them.</p>` : nothing}
   </div>`;
