@@ -12,7 +12,8 @@ export interface SpokenUtterance {
 
 export interface FakeSpeechControl {
   spoken: SpokenUtterance[];
-  setVoices(tags: string[]): void;
+  /** Replaces the voice list; with notify false the page is not told, as when voices change silently. */
+  setVoices(tags: string[], notify?: boolean): void;
   /** Finishes the utterance playing now with an end report. */
   end(): void;
   /** Finishes the utterance playing now with an error report. */

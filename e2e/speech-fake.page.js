@@ -58,8 +58,9 @@
   Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: FakeUtterance, configurable: true });
   window.fakeSpeech = {
     spoken,
-    setVoices(tags) {
+    setVoices(tags, notify = true) {
       voices = tags.map(voiceOf);
+      if (!notify) return;
       const ev = new Event('voiceschanged');
       synth.onvoiceschanged?.(ev);
       for (const fn of changed) fn(ev);

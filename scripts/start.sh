@@ -5,10 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 . scripts/setup.sh
 ensure_modules
-if [ -f index.html ]; then
-  # A broken app build leaves the server running: it serves the last build, or says none exists.
-  npx vite build || echo "The app did not build; the server starts without a fresh build." >&2
-else
-  echo "index.html is missing; the server starts without the app." >&2
-fi
+# A broken app build leaves the server running: it serves the last build, or says none exists.
+npx vite build --logLevel warn || echo "The app did not build; the server starts without a fresh build." >&2
 exec npx tsx server/main.ts

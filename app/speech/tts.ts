@@ -20,6 +20,7 @@ export class Tts implements VoiceView {
   ready = false;
   seq = 0;
   speakingKey: string | null = null;
+  private requests = 0;
   /** Goes false for good once the native plugin failed to speak English. */
   enOk: false | undefined = undefined;
   host: SpeechHost | null = null;
@@ -56,10 +57,12 @@ export class Tts implements VoiceView {
     }
     this.stop();
     const mark = key ?? null;
+    // Replaying the same phrase keeps its key, so the request itself, not the key, owns the mark.
+    const request = ++this.requests;
     this.speakingKey = mark;
     markSpeaking(mark);
     const outcome = await this.utter(said, LMAP[lang], slow ? 'slow' : state.rate === 'slow' ? 'slower' : 'normal');
-    if (this.speakingKey === mark) this.speakingKey = null;
+    if (request === this.requests && this.speakingKey === mark) this.speakingKey = null;
     markSpeaking(this.speakingKey);
     return outcome === 'spoken';
   }
