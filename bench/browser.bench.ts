@@ -51,14 +51,17 @@ async function measure(url: string, record: string | null, throttle: number): Pr
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
-  await page.addInitScript((text: string | null) => {
+  // Seed the store on a first visit, then measure a fresh load that reads it as a returning learner would.
+  await page.goto(url);
+  await page.evaluate((text: string | null) => {
+    localStorage.clear();
     if (text) localStorage.setItem('parlavo.v2', text);
     localStorage.setItem('parlavo-device', '{"onboarded":true}');
   }, record);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await cdp.send('Performance.enable');
-  await page.goto(url);
+  await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName('parlavo:first-render').length > 0);
   const firstRender = await page.evaluate(() => (performance.getEntriesByName('parlavo:first-render')[0] as PerformanceEntry).startTime);
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -85,7 +88,7 @@ async function measure(url: string, record: string | null, throttle: number): Pr
           localStorage.setItem('parlavo.v2', JSON.stringify(s));
         });
         await page.reload();
-        await page.waitForSelector('[data-act="startReview"]');
+        await page.waitForSelector('[data-act="startReview"]:not([disabled])');
       }
       await tapToPaint(page, '[data-act="startReview"]');
     }

@@ -1,5 +1,5 @@
 // SM-2 scheduling over the learner record, and the questions the screens ask of the deck.
-import { isFav, phrasesFor, resolves } from './catalogue';
+import { ROWS, isFav, phrasesFor, resolves } from './catalogue';
 import { addDays, today } from './days';
 import { MINE, TOPICS } from './languages';
 import { logDay, saveState, state } from './state';
@@ -100,7 +100,9 @@ export function counts(lang: LangId): { learned: number; mature: number; total: 
     if (r.reps > 0) learned++;
     if (r.int >= 21) mature++;
   }
-  return { learned, mature, total: phrasesFor(lang).length };
+  let own = 0;
+  for (const c of state.custom) if (c.lang === lang) own++;
+  return { learned, mature, total: ROWS.length + own };
 }
 
 export interface TopicProgress {

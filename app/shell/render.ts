@@ -20,12 +20,15 @@ export function setOverlay(view: () => View): void {
   overlay = view;
 }
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October',
+  'November', 'December'];
+
+/** Today's date in English, such as "Monday, May 6". Written out by hand: the first use of the
+ *  platform's date formatting loads locale data and costs tens of milliseconds at start-up. */
 function todayCaption(): string {
-  try {
-    return new Date(Date.now()).toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
-  } catch {
-    return '';
-  }
+  const d = new Date(Date.now());
+  return `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}`;
 }
 
 function largeTitle(title: string): TemplateResult {
