@@ -1,11 +1,8 @@
 // The phone app: the same web app inside the Capacitor shell. `npx cap sync` copies dist/ into it.
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Kept free of the CLI's types, so the web build and its checks do not need the CLI installed.
+export default {
   appId: 'com.corvane.parlavo',
   appName: 'Parlavo',
   webDir: 'dist',
   android: { allowMixedContent: false },
 };
-
-export default config;
