@@ -2,11 +2,11 @@
 export type Area = 'app' | 'page' | 'api';
 
 const CSP: Record<Area, string> = {
-  // The app draws with lit-html, which sets style attributes; it loads only its own scripts.
+  // The app loads only its own scripts and style sheets and sets no inline styles.
   app: [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' data: blob:",

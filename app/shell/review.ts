@@ -60,7 +60,7 @@ function sessionView(r: ReviewSession): TemplateResult {
       <button class="btn small-btn" data-act="endReview">End</button>
     </div>
     <div class="progress" role="progressbar" aria-label="Session progress" aria-valuemin="0" aria-valuemax=${total} aria-valuenow=${r.i}>
-      <span style=${`width:${((r.i / total) * 100).toFixed(1)}%`}></span>
+      <svg viewBox="0 0 100 6" preserveAspectRatio="none" aria-hidden="true"><rect height="6" width=${((r.i / total) * 100).toFixed(1)}></rect></svg>
     </div>
     <section class="card flashcard">
       ${nativeFirst
