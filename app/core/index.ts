@@ -10,5 +10,5 @@ export { state, replaceState, loadState, saveState, logDay } from './state';
 export { type KeyValueStore, memoryStore, store, useStore } from './store';
 export {
   type Grade, type TopicProgress, GRADES, sm2, intervalLabel, gradeCard, studyPool, dueKeys, newLeft, newKeys,
-  counts, topicProgress, hardest, bringToToday, streak, todayPoints, cardNative,
+  counts, learnedPerLanguage, topicProgress, hardest, bringToToday, streak, todayPoints, cardNative,
 } from './scheduler';

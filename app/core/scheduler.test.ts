@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { intervalWords } from './scheduler';
 import {
-  addDays, bringToToday, cardNative, counts, defaultState, dueKeys, gradeCard, hardest, intervalLabel, memoryStore,
+  addDays, bringToToday, cardNative, counts, defaultState, dueKeys, gradeCard, hardest, intervalLabel, learnedPerLanguage, memoryStore,
   newKeys, newLeft, replaceState, sm2, state, streak, studyPool, today, todayPoints, topicProgress, useStore,
   type SrsRecord,
 } from './index';
@@ -222,5 +222,20 @@ describe('cardNative', () => {
     expect(new Set(morning).size).toBe(2);
     const days = Array.from({ length: 10 }, (_, i) => { vi.setSystemTime(new Date(2026, 3, i + 1, 12)); return cardNative('es:g01'); });
     expect(new Set(days).size).toBe(2);
+  });
+});
+
+describe('learnedPerLanguage', () => {
+  it('agrees with counts for every language', () => {
+    state.custom.push({ id: 'c1', lang: 'ur', text: 'x', en: 'y' });
+    state.srs['ur:c1'] = rec({ reps: 2 });
+    state.srs['ur:cgone'] = rec({ reps: 2 });
+    state.srs['es:g01'] = rec({ reps: 1 });
+    state.srs['es:g02'] = rec({ reps: 0 });
+    state.srs['fr:g03'] = rec({ reps: 3 });
+    state.srs['xx:g03'] = rec({ reps: 3 });
+    const all = learnedPerLanguage();
+    expect(all).toEqual({ es: 1, fr: 1, ar: 0, tr: 0, hi: 0, ur: 1 });
+    for (const lang of ['es', 'fr', 'ar', 'tr', 'hi', 'ur'] as const) expect(all[lang]).toBe(counts(lang).learned);
   });
 });

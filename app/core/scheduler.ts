@@ -105,6 +105,16 @@ export function counts(lang: LangId): { learned: number; mature: number; total: 
   return { learned, mature, total: ROWS.length + own };
 }
 
+/** Cards reviewed at least once, for every language in one pass over the deck (the language sheet). */
+export function learnedPerLanguage(): Record<LangId, number> {
+  const out: Record<LangId, number> = { es: 0, fr: 0, ar: 0, tr: 0, hi: 0, ur: 0 };
+  for (const key in state.srs) {
+    const lang = key.slice(0, key.indexOf(':')) as LangId;
+    if (Object.hasOwn(out, lang) && (state.srs[key] as SrsRecord).reps > 0 && resolves(key)) out[lang]++;
+  }
+  return out;
+}
+
 export interface TopicProgress {
   topic: Topic | typeof MINE;
   n: number;

@@ -1,6 +1,6 @@
 // The shell's own sheets: the language sheet and the confirm sheet, with their actions.
 import { html, type TemplateResult } from 'lit-html';
-import { LANGS, ROWS, counts, saveState, state, isLang } from '../core';
+import { LANGS, ROWS, learnedPerLanguage, saveState, state, isLang } from '../core';
 import { TTS, voiceLine } from '../speech';
 import { closeLayer, openLayer, topLayer } from './layers';
 import type { LayerSpec } from './registry';
@@ -8,6 +8,7 @@ import { render, renderTop } from './render';
 import { ui, type TabId } from './ui';
 
 function langsBody(): TemplateResult {
+  const learned = learnedPerLanguage();
   return html`
     <div class="choice-list">${LANGS.map((l) => {
       const on = l.id === state.lang;
@@ -16,7 +17,7 @@ function langsBody(): TemplateResult {
         <span class="choice-text">
           <span class="choice-line"><strong>${l.name}</strong>
             <span class="native-name" lang=${l.bcp} dir=${l.rtl ? 'rtl' : 'ltr'}>${l.native}</span></span>
-          <span class="small">${counts(l.id).learned} learned · ${voiceLine(l.id)}</span>
+          <span class="small">${learned[l.id]} learned · ${voiceLine(l.id)}</span>
         </span>
       </button>`;
     })}</div>
