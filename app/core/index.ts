@@ -9,6 +9,6 @@ export { sanitize } from './sanitize';
 export { state, replaceState, loadState, saveState, logDay } from './state';
 export { type KeyValueStore, memoryStore, store, useStore } from './store';
 export {
-  type Grade, type TopicProgress, GRADES, sm2, intervalLabel, gradeCard, studyPool, dueKeys, newLeft, newKeys,
+  type TopicProgress, sm2, intervalLabel, gradeCard, studyPool, dueKeys, newLeft, newKeys,
   counts, learnedPerLanguage, topicProgress, hardest, bringToToday, streak, todayPoints, cardNative,
 } from './scheduler';

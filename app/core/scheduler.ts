@@ -6,9 +6,6 @@ import { logDay, saveState, state } from './state';
 import { hashSigned, roundHalfUp } from './text';
 import type { LangId, Phrase, SrsRecord, StudyTopic, Topic } from './types';
 
-export type Grade = 2 | 3 | 4 | 5;
-export const GRADES = { again: 2, hard: 3, good: 4, easy: 5 } as const;
-
 type Sm2Result = Pick<SrsRecord, 'ef' | 'reps' | 'int' | 'lapses'>;
 
 export function sm2(record: SrsRecord | undefined, grade: number): Sm2Result {

@@ -1,15 +1,15 @@
 // The shell's public surface: the kernel every feature draws and acts through.
-export { ui, resetUi, type Ui, type Layer, type TabId, type ReviewSession, type ToastAction } from './ui';
+export { ui, type Ui, type Layer, type TabId, type ReviewSession, type ToastAction } from './ui';
 export { ACT, TABS, LAYERS, registerActions, type Handler, type LayerSpec, type TabSpec, type View } from './registry';
 export { render, renderTop, keepScroll, softRender, setOverlay } from './render';
 export { openLayer, closeLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';
-export { applyTheme, effectiveTheme } from './theme';
+export { applyTheme } from './theme';
 export { attachDispatch, onSearch, run } from './dispatch';
 export { NAV, navDepth, navSync, initNav } from './nav';
 export { navBack } from './back';
 export { nativeEl, romanEl, playBtn, starBtn, seg, ring, type SegOption } from './pieces';
 export { icon, type IconName } from './icons';
 export { confirm, shellActions, shellLayers, type ConfirmData } from './sheets';
-export { viewToday, todayActions, todayLayers, EMERGENCY_IDS } from './today';
+export { viewToday, todayActions, todayLayers } from './today';
 export { viewReview, reviewActions, reviewLayers, startReview } from './review';

@@ -2,7 +2,7 @@
 import { state } from '../core';
 import { prefersLight } from '../platform';
 
-export function effectiveTheme(): 'light' | 'dark' {
+function effectiveTheme(): 'light' | 'dark' {
   if (state.theme === 'light' || state.theme === 'dark') return state.theme;
   return prefersLight() ? 'light' : 'dark';
 }

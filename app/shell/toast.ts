@@ -5,8 +5,8 @@ import { host } from './dom';
 import { ui, type Toast, type ToastAction } from './ui';
 import { icon } from './icons';
 
-export const TOAST_MS = 3200;
-export const TOAST_ACTION_MS = 6000;
+const TOAST_MS = 3200;
+const TOAST_ACTION_MS = 6000;
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 let drawn: Toast | null = null;

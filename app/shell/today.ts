@@ -11,7 +11,7 @@ import { nativeEl, playBtn, ring, romanEl, starBtn } from './pieces';
 import type { LayerSpec } from './registry';
 
 /** Shown in this order on the emergency sheet. */
-export const EMERGENCY_IDS = ['e01', 'e15', 'e02', 'e03', 'e04', 'e05', 'e06', 'e10', 'f08', 'e11', 'e07', 'e08', 'e09', 'e12'];
+const EMERGENCY_IDS = ['e01', 'e15', 'e02', 'e03', 'e04', 'e05', 'e06', 'e10', 'f08', 'e11', 'e07', 'e08', 'e09', 'e12'];
 
 function goalCard(): TemplateResult {
   const points = todayPoints();

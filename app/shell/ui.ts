@@ -47,7 +47,7 @@ export interface Ui {
   sel: Record<string, 1> | null;
 }
 
-export const freshUi = (): Ui => ({
+const freshUi = (): Ui => ({
   tab: 'today',
   topic: 'all',
   q: '',
@@ -62,8 +62,3 @@ export const freshUi = (): Ui => ({
 });
 
 export const ui: Ui = freshUi();
-
-/** A restart in place begins from a fresh interface record, keeping the same object. */
-export function resetUi(): void {
-  Object.assign(ui, freshUi());
-}
