@@ -81,3 +81,18 @@ test('playing the same phrase again keeps it busy until the replay ends', async 
   await page.evaluate(() => window.fakeSpeech.end());
   await expect(play).not.toHaveAttribute('aria-busy', 'true');
 });
+
+test('going to the background stops speech; coming back re-renders', async ({ page }) => {
+  await openApp(page, { stored: { lang: 'es' } });
+  const play = page.getByRole('button', { name: 'Play', exact: true }).first();
+  await play.click();
+  await expect(play).toHaveAttribute('aria-busy', 'true');
+  const setHidden = (hidden: boolean) => page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+  await setHidden(true);
+  expect(await page.evaluate(() => window.fakeSpeech.playing())).toBe(false);
+  await setHidden(false);
+  await expect(play).not.toHaveAttribute('aria-busy', 'true');
+});
