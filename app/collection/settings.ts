@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LANGS, saveState, state } from '../core';
 import { TTS, voiceLine } from '../speech';
-import { clearLayers, confirm, keepScroll, openLayer, render, seg, toast, ui, type LayerSpec } from '../shell';
+import { clearLayers, confirm, keepScroll, openLayer, render, seg, toast, ui, type LayerDef } from '../shell';
 
 export const APP_VERSION = '1.2';
 
@@ -41,7 +41,7 @@ function settingsBody(): TemplateResult {
     </div>`)}`;
 }
 
-export const settingsLayers: Record<string, LayerSpec> = {
+export const settingsLayers: Record<string, LayerDef> = {
   settings: { title: () => 'Settings', body: settingsBody },
 };
 

@@ -7,9 +7,9 @@ import { icon } from './icons';
 const EMPTY = { title: () => '', body: () => nothing };
 
 function sheet(layer: Layer, index: number, enter: boolean): TemplateResult {
-  const spec = LAYERS[layer.name] ?? EMPTY;
+  const def = LAYERS[layer.name] ?? EMPTY;
   const titleId = `sheet-title-${index}`;
-  const title = spec.title(layer.data);
+  const title = def.title(layer.data);
   return html`
     <div class="scrim${enter ? ' enter' : ''}" data-act="scrim" data-layer=${layer.name}>
       <section class="sheet" role="dialog" aria-modal="true" aria-labelledby=${titleId} tabindex="-1">
@@ -17,7 +17,7 @@ function sheet(layer: Layer, index: number, enter: boolean): TemplateResult {
           <h2 id=${titleId} class="sheet-title">${title}</h2>
           <button class="icon-btn" data-act="close" aria-label="Close">${icon('close')}</button>
         </header>
-        <div class="sheet-body">${spec.body(layer.data)}</div>
+        <div class="sheet-body">${def.body(layer.data)}</div>
       </section>
     </div>`;
 }

@@ -4,7 +4,7 @@ import type { Layer, TabId } from './ui';
 
 export type View = TemplateResult | string | typeof import('lit-html').nothing;
 
-export interface TabSpec {
+export interface TabDef {
   /** The large title's name. */
   title: string;
   view: () => View;
@@ -14,7 +14,7 @@ export interface TabSpec {
   session?: () => boolean;
 }
 
-export interface LayerSpec {
+export interface LayerDef {
   title: (data: Layer['data']) => string;
   body: (data: Layer['data']) => View;
   /** Drawn over the whole screen without the sheet frame. */
@@ -25,8 +25,8 @@ export interface LayerSpec {
 
 export type Handler = (arg: string | undefined, el: Element, ev: Event) => void;
 
-export const TABS: Partial<Record<TabId, TabSpec>> = {};
-export const LAYERS: Record<string, LayerSpec> = {};
+export const TABS: Partial<Record<TabId, TabDef>> = {};
+export const LAYERS: Record<string, LayerDef> = {};
 export const ACT: Record<string, Handler> = {};
 
 export function registerActions(actions: Record<string, Handler>): void {

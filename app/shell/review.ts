@@ -9,7 +9,7 @@ import { TTS } from '../speech';
 import { icon } from './icons';
 import { openLayer, closeLayer } from './layers';
 import { nativeEl, playBtn, romanEl, seg, starBtn } from './pieces';
-import type { LayerSpec } from './registry';
+import type { LayerDef } from './registry';
 import { keepScroll, render, renderTop } from './render';
 import { toast } from './toast';
 import { ui, type ReviewSession } from './ui';
@@ -141,7 +141,7 @@ function topicsBody(): TemplateResult {
     <button class="btn wide" data-act="allTopics">Use all topics</button>`;
 }
 
-export const reviewLayers: Record<string, LayerSpec> = {
+export const reviewLayers: Record<string, LayerDef> = {
   topics: { title: () => 'Study topics', body: topicsBody },
 };
 

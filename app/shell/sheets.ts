@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { LANGS, ROWS, learnedPerLanguage, saveState, state, isLang } from '../core';
 import { TTS, voiceLine } from '../speech';
 import { closeLayer, openLayer, topLayer } from './layers';
-import type { LayerSpec } from './registry';
+import type { LayerDef } from './registry';
 import { render, renderTop } from './render';
 import { ui, type TabId } from './ui';
 
@@ -44,7 +44,7 @@ function confirmBody(data: Record<string, unknown>): TemplateResult {
 /** Asks before replacing or clearing the learner's data. */
 export const confirm = (data: ConfirmData): void => openLayer('confirm', data as unknown as Record<string, unknown>);
 
-export const shellLayers: Record<string, LayerSpec> = {
+export const shellLayers: Record<string, LayerDef> = {
   langs: { title: () => 'Language', body: langsBody },
   confirm: { title: (d) => String(d.title ?? ''), body: confirmBody },
 };

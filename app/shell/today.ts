@@ -8,7 +8,7 @@ import { TTS } from '../speech';
 import { icon } from './icons';
 import { openLayer } from './layers';
 import { nativeEl, playBtn, ring, romanEl, starBtn } from './pieces';
-import type { LayerSpec } from './registry';
+import type { LayerDef } from './registry';
 
 /** Shown in this order on the emergency sheet. */
 const EMERGENCY_IDS = ['e01', 'e15', 'e02', 'e03', 'e04', 'e05', 'e06', 'e10', 'f08', 'e11', 'e07', 'e08', 'e09', 'e12'];
@@ -124,7 +124,7 @@ function emergencyBody(): TemplateResult {
     <ul class="rows">${phrases.map(emergencyRow)}</ul>`;
 }
 
-export const todayLayers: Record<string, LayerSpec> = {
+export const todayLayers: Record<string, LayerDef> = {
   big: { title: () => '', body: () => nothing, full: bigView },
   emergency: { title: () => 'Emergency phrases', body: emergencyBody },
 };
