@@ -12,10 +12,11 @@ async function expectNoSeriousViolations(page: Page, what: string): Promise<void
   expect(serious, what).toEqual([]);
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} theme`, () => {
+// The light theme on the narrowest phone we support, the dark one on a common size.
+for (const [colorScheme, width] of [['light', 320], ['dark', 412]] as const) {
+  test.describe(`${colorScheme} theme at ${width} px`, () => {
     // Without motion, so contrast is measured on the settled screen rather than mid-fade.
-    test.use({ colorScheme, reducedMotion: 'reduce' });
+    test.use({ colorScheme, reducedMotion: 'reduce', viewport: { width, height: 720 } });
 
     test('the introduction, Today, Review and every sheet', async ({ page }) => {
       await openApp(page, { onboarded: false, stored: { lang: 'ar' } });
