@@ -1,9 +1,7 @@
 // What both back-ends must do alike, run against the web view's synthesis and the native plugin.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LMAP, state, type LangId } from '../core';
-import {
-  FakePlugin, fakeHost, flush, installPage, installWebSpeech, nativePlatform, removePage, removeWebSpeech, voiced, type FakeHost, type Said,
-} from './fakes';
+import { FakePlugin, fakeHost, flush, installPage, installWebSpeech, nativePlatform, voiced, type FakeHost, type Said, useSpeechFakes } from './fakes';
 import { DEVICE_PLATFORM } from './platform';
 import { createSpeech } from './speech';
 
@@ -70,16 +68,7 @@ const nativeRig: Rig = {
   },
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  removeWebSpeech();
-  removePage();
-  state.rate = 'normal';
-});
+useSpeechFakes();
 
 describe.each([
   ['web view', webRig],

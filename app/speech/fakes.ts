@@ -1,8 +1,8 @@
 // Fakes of the device's speech engines, of the page and of the shell, for the speech tests.
 import type { TTSOptions } from '@capacitor-community/text-to-speech';
 import type { TemplateResult } from 'lit-html';
-import { vi } from 'vitest';
-import { LANGS, type LangId } from '../core';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { LANGS, state, type LangId } from '../core';
 import { DEVICE_PLATFORM } from './platform';
 import { createSpeech } from './speech';
 import type { NativeTts, SpeechHost, SpeechPlatform } from './types';
@@ -280,4 +280,17 @@ export function installPage(markers: string[]): () => string[] {
 
 export function removePage(): void {
   Reflect.deleteProperty(globalThis, 'document');
+}
+
+/** Each test starts on fake timers with no speech engine, page or slow-rate setting left from the last. */
+export function useSpeechFakes(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    removeWebSpeech();
+    removePage();
+    state.rate = 'normal';
+  });
 }

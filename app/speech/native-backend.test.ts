@@ -1,7 +1,7 @@
 // The phone shell's plugin: values passed, Android's unsettled speak, English failure, stale checks, installer.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LANGS, LMAP } from '../core';
-import { FakePlugin, fakeHost, flush, installWebSpeech, removeWebSpeech, startNative, tap } from './fakes';
+import { FakePlugin, fakeHost, flush, installWebSpeech, startNative, tap, useSpeechFakes } from './fakes';
 import { globalWebSpeech } from './web-backend';
 import { createSpeech } from './speech';
 
@@ -13,14 +13,7 @@ function pluginWith(tags: string[]): FakePlugin {
   return plugin;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  removeWebSpeech();
-});
+useSpeechFakes();
 
 describe('speaking', () => {
   it('passes the language tag, rate, pitch, volume and audio category', async () => {

@@ -1,19 +1,9 @@
 // The speech object as the app sees it: before start-up, its status texts, the busy look, its actions.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../core';
-import { FakePlugin, installPage, installWebSpeech, lineText, removePage, removeWebSpeech, startNative, startWeb, tap } from './fakes';
+import { describe, expect, it } from 'vitest';
+import { FakePlugin, installPage, installWebSpeech, lineText, startNative, startWeb, tap, useSpeechFakes } from './fakes';
 import { TTS, markSpeaking, noVoice, voiceLine } from './index';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  removeWebSpeech();
-  removePage();
-  state.rate = 'normal';
-});
+useSpeechFakes();
 
 describe('before start-up', () => {
   it('is safe to call and speaks nothing', async () => {

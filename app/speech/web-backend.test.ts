@@ -1,18 +1,11 @@
 // The web view's synthesis: voice choice, English voice, loading the voice list, the re-check.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LMAP } from '../core';
-import { fakeHost, flush, installWebSpeech, lineText, removeWebSpeech, startWeb, tap, voiced } from './fakes';
+import { fakeHost, flush, installWebSpeech, lineText, startWeb, tap, voiced, useSpeechFakes } from './fakes';
 import { DEVICE_PLATFORM } from './platform';
 import { createSpeech } from './speech';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  removeWebSpeech();
-});
+useSpeechFakes();
 
 describe('voice choice', () => {
   it.each([
