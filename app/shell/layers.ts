@@ -41,6 +41,9 @@ function restoreFocus(layer: Layer): void {
     const sel = `[data-act="${CSS.escape(opener.act)}"]${opener.arg === null ? '' : `[data-arg="${CSS.escape(opener.arg)}"]`}`;
     target = document.querySelector(sel);
   }
+  if (!(target instanceof HTMLElement)) {
+    // The opener is gone: land on the sheet that is now on top, if any.
+    target = document.getElementById('layers')?.lastElementChild?.querySelector('[role="dialog"]') ?? null;
+  }
   if (target instanceof HTMLElement) target.focus({ preventScroll: true });
-  else document.querySelector<HTMLElement>('#layers [role="dialog"]:not([inert] *)')?.focus({ preventScroll: true });
 }
