@@ -6,10 +6,13 @@ import ar from './phrasebook/ar.json';
 import tr from './phrasebook/tr.json';
 import hi from './phrasebook/hi.json';
 import ur from './phrasebook/ur.json';
+import dialogues from './dialogues.json';
 
 interface Cell {
   text: string;
   roman?: string;
+  reply?: string;
+  replyRoman?: string;
   note?: string;
 }
 type Lang = 'es' | 'fr' | 'ar' | 'tr' | 'hi' | 'ur';
@@ -36,6 +39,12 @@ const IDS_BY_TOPIC: [string, string[]][] = [
 const ids = en.map((row) => row[0]);
 const english = new Map(en.map((row) => [row[0], row[2]]));
 
+/** A phrase's own text, then its reply form when it has one, each with its romanisation. */
+function formsOf(cell: Cell): { text: string; roman: string | undefined }[] {
+  const { text, roman, reply, replyRoman } = cell;
+  return reply === undefined ? [{ text, roman }] : [{ text, roman }, { text: reply, roman: replyRoman }];
+}
+
 /** Every text cell of one row: the English meaning, each language's text and romanisation. */
 function cellsOf(id: string): string[] {
   const cells = [english.get(id) ?? ''];
@@ -61,10 +70,11 @@ describe('catalogue rows', () => {
   it.each(LANGS)('%s has exactly the ids of en.json, in the same order, with only known fields', (lang) => {
     expect(Object.keys(FILES[lang])).toEqual(ids);
     const fields = ROMANISED.includes(lang) ? ['text', 'roman'] : ['text'];
+    const replyFields = ROMANISED.includes(lang) ? ['reply', 'replyRoman'] : ['reply'];
     for (const id of ids) {
       const cell = FILES[lang][id];
-      const keys = Object.keys(cell);
-      expect(keys.filter((k) => k !== 'note'), `${lang}:${id}`).toEqual(fields);
+      const keys = Object.keys(cell).filter((k) => k !== 'note');
+      expect(keys, `${lang}:${id}`).toEqual(cell.reply === undefined ? fields : [...fields, ...replyFields]);
       for (const value of Object.values(cell)) expect(typeof value).toBe('string');
     }
   });
@@ -72,7 +82,8 @@ describe('catalogue rows', () => {
   it('has no empty cell and no cell with surrounding whitespace', () => {
     for (const id of ids) {
       const notes = LANGS.flatMap((lang) => FILES[lang][id].note ?? []);
-      for (const cell of [...cellsOf(id), ...notes]) {
+      const replies = LANGS.flatMap((lang) => [FILES[lang][id].reply ?? [], FILES[lang][id].replyRoman ?? []].flat());
+      for (const cell of [...cellsOf(id), ...notes, ...replies]) {
         expect(cell, id).not.toBe('');
         expect(cell, id).toBe(cell.trim());
       }
@@ -84,7 +95,10 @@ describe('catalogue rows', () => {
       const cells = cellsOf(id);
       const expected = SLOT_IDS.includes(id);
       for (const cell of cells) expect(cell.includes(SLOT), `${id}: ${cell}`).toBe(expected);
-      for (const lang of LANGS) expect(FILES[lang][id].note ?? '', `${lang}:${id} note`).not.toContain(SLOT);
+      for (const lang of LANGS) {
+        const { note, reply, replyRoman } = FILES[lang][id];
+        for (const extra of [note, reply, replyRoman]) expect(extra ?? '', `${lang}:${id}`).not.toContain(SLOT);
+      }
     }
   });
 
@@ -92,22 +106,41 @@ describe('catalogue rows', () => {
     for (const row of en) expect(row[2].length, row[0]).toBeLessThanOrEqual(34);
     for (const lang of LANGS) {
       for (const id of ids) {
-        const { text, roman } = FILES[lang][id];
-        expect(text.length, `${lang}:${id}`).toBeLessThanOrEqual(66);
-        expect((roman ?? '').length, `${lang}:${id}`).toBeLessThanOrEqual(52);
+        for (const { text, roman } of formsOf(FILES[lang][id])) {
+          expect(text.length, `${lang}:${id}`).toBeLessThanOrEqual(66);
+          expect((roman ?? '').length, `${lang}:${id}`).toBeLessThanOrEqual(52);
+        }
       }
     }
   });
 
-  it('never gives two phrases the same text or romanisation within one language', () => {
+  it('never gives two phrases the same text or romanisation within one language, but for kal in Hindi and Urdu', () => {
+    // Everyday Hindi and Urdu say kal for both tomorrow and yesterday; the verb's tense tells which.
+    const KAL = [['n22', 'n23']];
+    const shared: Record<string, string[][]> = { hi: KAL, 'hi roman': KAL, ur: KAL, 'ur roman': KAL };
     const columns: [string, string[]][] = [['en', en.map((row) => row[2])]];
     for (const lang of LANGS) {
       columns.push([lang, ids.map((id) => FILES[lang][id].text)]);
       if (ROMANISED.includes(lang)) columns.push([`${lang} roman`, ids.map((id) => FILES[lang][id].roman ?? '')]);
     }
     for (const [name, values] of columns) {
-      const repeated = values.filter((value, i) => values.indexOf(value) !== i);
-      expect(repeated, name).toEqual([]);
+      const byValue = new Map<string, string[]>();
+      values.forEach((value, i) => byValue.set(value, [...(byValue.get(value) ?? []), ids[i] as string]));
+      const repeats = [...byValue.values()].filter((group) => group.length > 1);
+      expect(repeats, name).toEqual(shared[name] ?? []);
+    }
+  });
+
+  it('gives a reply form only to a phrase some dialogue answers with the same phrase', () => {
+    const answered = new Set(dialogues.flatMap(({ lines }) =>
+      lines.flatMap(([who, id], i) => (i > 0 && lines[i - 1]?.[1] === id && lines[i - 1]?.[0] !== who ? [id] : []))));
+    for (const lang of LANGS) {
+      for (const id of ids) {
+        const { text, reply } = FILES[lang][id];
+        if (reply === undefined) continue;
+        expect(answered.has(id), `${lang}:${id}`).toBe(true);
+        expect(reply, `${lang}:${id}`).not.toBe(text);
+      }
     }
   });
 });
@@ -140,22 +173,24 @@ describe('scripts', () => {
     ['fr', LATIN],
     ['tr', LATIN],
   ] as [Lang, RegExp][])('%s text is written in its own script', (lang, script) => {
-    for (const id of ids) expect(FILES[lang][id].text, `${lang}:${id}`).toMatch(script);
+    for (const id of ids) for (const { text } of formsOf(FILES[lang][id])) expect(text, `${lang}:${id}`).toMatch(script);
   });
 
   it('writes Urdu, including quoted forms in notes, with Urdu letters, and Arabic without them', () => {
     for (const id of ids) {
       const urdu = FILES.ur[id];
       const arabic = FILES.ar[id];
-      expect(`${urdu.text} ${urdu.note ?? ''}`, `ur:${id}`).not.toMatch(ARABIC_ONLY_LETTERS);
-      expect(`${arabic.text} ${arabic.note ?? ''}`, `ar:${id}`).not.toMatch(URDU_ONLY_LETTERS);
+      expect(`${urdu.text} ${urdu.reply ?? ''} ${urdu.note ?? ''}`, `ur:${id}`).not.toMatch(ARABIC_ONLY_LETTERS);
+      expect(`${arabic.text} ${arabic.reply ?? ''} ${arabic.note ?? ''}`, `ar:${id}`).not.toMatch(URDU_ONLY_LETTERS);
     }
   });
 
   it.each(ROMANISED)('%s romanisation uses only keyboard letters, without apostrophes or modifier letters', (lang) => {
     for (const id of ids) {
-      expect(FILES[lang][id].roman, `${lang}:${id}`).toMatch(/^[\p{Script=Latin} …?!,-]+$/u);
-      expect(FILES[lang][id].roman, `${lang}:${id}`).not.toMatch(/[\u02B0-\u02FF'’]/u);
+      for (const { roman } of formsOf(FILES[lang][id])) {
+        expect(roman, `${lang}:${id}`).toMatch(/^[\p{Script=Latin} …?!,-]+$/u);
+        expect(roman, `${lang}:${id}`).not.toMatch(/[\u02B0-\u02FF'’]/u);
+      }
     }
   });
 });

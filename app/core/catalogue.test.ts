@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CMAP, DIALOGUES, DIGITS, LANGS, ROWS, byKey, defaultState, digitFor, phrase, phraseOfDay, phrasesFor, replaceState, state,
+  CMAP, DIALOGUES, DIGITS, LANGS, ROWS, byKey, defaultState, dialogueLine, digitFor, phrase, phraseOfDay, phrasesFor,
+  replaceState, state,
 } from './index';
+import type { Dialogue, LangId } from './index';
 
 beforeEach(() => replaceState(defaultState()));
 afterEach(() => vi.useRealTimers());
@@ -92,6 +94,39 @@ describe('resolving phrases', () => {
     expect(ar.slice(0, 3).map((p) => p.id)).toEqual(['g01', 'g02', 'g03']);
     expect(ar.at(-1)?.key).toBe('ar:c1');
     expect(ar.slice(19, 21).map((p) => p.id)).toEqual(['g21', 'g20']);
+  });
+});
+
+describe('dialogue lines', () => {
+  const dialogue = (id: string): Dialogue => DIALOGUES.find((d) => d.id === id) as Dialogue;
+  const shown = (d: Dialogue, index: number, lang: LangId): string | undefined => {
+    const p = dialogueLine(d, index, lang);
+    return p && `${p.text} | ${p.roman} | ${p.en}`;
+  };
+  const repeat = (first: 'you' | 'them', second: 'you' | 'them'): Dialogue =>
+    ({ id: 'x', title: 'x', desc: 'x', lines: [[first, 'g01'], [second, 'g01'], ['them', 'h01'], ['you', 'g01']] });
+
+  it.each([
+    ['the café greeting in Urdu', dialogue('cafe'), 0, 'ur', 'السلام علیکم | assalām-o-alaikum | Hello'],
+    ['the greeting returned in Urdu', dialogue('cafe'), 1, 'ur', 'وعلیکم السلام | wa-alaikum assalām | Hello'],
+    ['the greeting returned in Hindi, which repeats it', dialogue('cafe'), 1, 'hi', 'नमस्ते | namaste | Hello'],
+    ['the greeting returned in Arabic, which repeats it', dialogue('cafe'), 1, 'ar', 'مرحباً | marhaban | Hello'],
+    ['an opening greeting in Urdu', dialogue('market'), 0, 'ur', 'السلام علیکم | assalām-o-alaikum | Hello'],
+    ['the answer to Excuse me in Urdu', dialogue('way'), 1, 'ur', 'جی | jī | Yes'],
+    ['the answer to Excuse me in Hindi', dialogue('way'), 1, 'hi', 'जी | jī | Yes'],
+    ['a greeting the same speaker says twice', repeat('you', 'you'), 1, 'ur', 'السلام علیکم | assalām-o-alaikum | Hello'],
+    ['a greeting "them" returns', repeat('you', 'them'), 1, 'ur', 'وعلیکم السلام | wa-alaikum assalām | Hello'],
+    ['a greeting after another line', repeat('you', 'them'), 3, 'ur', 'السلام علیکم | assalām-o-alaikum | Hello'],
+    ['a line past the end', dialogue('cafe'), 11, 'ur', undefined],
+  ] as [string, Dialogue, number, LangId, string | undefined][])('shows %s', (_, d, index, lang, expected) => {
+    expect(shown(d, index, lang)).toBe(expected);
+  });
+
+  it('keeps the phrase key of a line shown in its reply form', () => {
+    expect(dialogueLine(dialogue('cafe'), 1, 'ur')).toMatchObject({ key: 'ur:g01', id: 'g01' });
+    expect(phrase('g01', 'ur')?.reply).toEqual({ text: 'وعلیکم السلام', roman: 'wa-alaikum assalām' });
+    expect(phrase('g01', 'ur')?.text).toBe('السلام علیکم');
+    for (const l of LANGS.filter((lang) => lang.id !== 'ur')) expect(phrase('g01', l.id)).not.toHaveProperty('reply');
   });
 });
 

@@ -12,15 +12,25 @@ import { today } from './days';
 import { hash } from './text';
 import { ownPhrase } from './own-phrases';
 import { state } from './state';
-import type { CustomPhrase, Dialogue, LangId, Phrase, Row, TopicId } from './types';
+import type { CustomPhrase, Dialogue, LangId, Phrase, Reply, Row, TopicId } from './types';
 
 interface Cell {
   text: string;
   roman?: string;
+  reply?: string;
+  replyRoman?: string;
   note?: string;
 }
 type Column = Record<string, Cell>;
 const COLUMNS: Record<LangId, Column> = { es, fr, ar, tr, hi, ur };
+
+/** Forms that return a greeting, keyed like phrases: Urdu answers assalām-o-alaikum with wa-alaikum assalām. */
+const REPLIES = new Map<string, Reply>();
+for (const lang of Object.keys(COLUMNS) as LangId[]) {
+  for (const [id, { reply, replyRoman }] of Object.entries(COLUMNS[lang])) {
+    if (reply) REPLIES.set(`${lang}:${id}`, { text: reply, roman: replyRoman ?? '' });
+  }
+}
 
 /** The content files hold one column per language; the app works on whole rows. */
 export const ROWS: readonly Row[] = (english as [string, TopicId, string][]).map(([id, topic, en]) => {
@@ -81,11 +91,27 @@ export function phrase(id: string, lang: string): Phrase | undefined {
   const row = CMAP.get(id);
   if (!row || !isLang(lang)) return undefined;
   const [textCol, romanCol] = LANG_COL[lang];
+  const key = `${lang}:${id}`;
+  const reply = REPLIES.get(key);
   return {
-    id, key: `${lang}:${id}`, lang, topic: row[1], text: row[textCol] as string,
+    id, key, lang, topic: row[1], text: row[textCol] as string,
     roman: romanCol === undefined ? '' : (row[romanCol] as string), en: row[2],
-    note: row[12][lang] ?? '', digit: digitFor(id, lang),
+    note: row[12][lang] ?? '', digit: digitFor(id, lang), ...(reply && { reply: { ...reply } }),
   };
+}
+
+/**
+ * A dialogue line as shown and spoken: its phrase, except that a line returning the greeting the
+ * other speaker has just given takes the phrase's reply form where the language has one.
+ */
+export function dialogueLine(dialogue: Dialogue, index: number, lang: LangId): Phrase | undefined {
+  const line = dialogue.lines[index];
+  if (!line) return undefined;
+  const [who, id] = line;
+  const p = phrase(id, lang);
+  const before = dialogue.lines[index - 1];
+  if (!p?.reply || !before || before[1] !== id || before[0] === who) return p;
+  return { ...p, text: p.reply.text, roman: p.reply.roman };
 }
 
 /** The 121 catalogue phrases in catalogue order, then the language's own phrases as stored. */

@@ -1,7 +1,7 @@
 // The core's public surface: catalogue, learner record, persistence, scheduler and day keys.
 export type * from './types';
 export { LANGS, LMAP, TOPICS, TMAP, LANG_COL, MINE, isLang } from './languages';
-export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isFav, digitFor, phraseOfDay } from './catalogue';
+export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isFav, digitFor, phraseOfDay, dialogueLine } from './catalogue';
 export { hash, plural, roundHalfUp } from './text';
 export { pad, dkey, today, addDays, fmtDate } from './days';
 export { STORAGE_KEY, DEVICE_KEY, defaultState } from './defaults';

@@ -48,7 +48,14 @@ export interface Phrase {
   en: string;
   note: string;
   digit: string;
+  /** Only on catalogue phrases whose language answers them with another form (see `dialogueLine`). */
+  reply?: Reply;
   custom?: true;
+}
+
+export interface Reply {
+  text: string;
+  roman: string;
 }
 
 export interface Dialogue {
