@@ -53,6 +53,7 @@ async function watchFaults(context: BrowserContext): Promise<string[]> {
   return seen;
 }
 
+/** Playwright's test with the fault watch on every test's context; a test that needs other context options sets them with test.use, since a context it makes itself is not watched. */
 export const test = base.extend<{ faults: Faults }>({
   faults: [
     async ({ context }, use) => {
