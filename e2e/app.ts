@@ -34,7 +34,7 @@ export interface Faults {
   expect(pattern: RegExp): void;
 }
 
-/** Collects what the pages of a context report as faults: console errors (the browser's "Refused to …" included), uncaught errors and policy violations. */
+/** Collects what the pages of a context report as faults: console errors (the browser's own reports of blocked content included), uncaught errors and policy violations. */
 async function watchFaults(context: BrowserContext): Promise<string[]> {
   const seen: string[] = [];
   await context.addInitScript(() => {
