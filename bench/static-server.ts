@@ -1,24 +1,33 @@
-// Serves the built app from dist/ on a loopback port, for the browser benchmark.
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+// Serves the built app from dist/ on a loopback port through the account server itself, with the
+// headers, compression and security policy users get, for the browser benchmarks.
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createApp } from '../server/app';
+import { createPasswordHasher, createSealer } from '../server/auth';
+import { serve } from '../server/http';
+import { outboxMailer } from '../server/mail';
+import { openSqliteStore } from '../server/store';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2',
-  '.woff': 'font/woff', '.svg': 'image/svg+xml', '.json': 'application/json', '.png': 'image/png',
-};
-
-export function serveDist(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] as string)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(root, path === '/' ? 'index.html' : path);
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
+/** The server keeps its data in a scratch folder, removed when the server closes. */
+export async function serveDist(root: string): Promise<{ server: Server; url: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-bench-'));
+  const store = openSqliteStore(path.join(dir, 'bench.db'));
+  // The app is made once the port is known, so its public address is the one it is reached at.
+  const server = await serve((request, client) => app.fetch(request, client), { port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const app = createApp({
+    store,
+    passwords: createPasswordHasher(),
+    sealer: createSealer(Buffer.alloc(32, 7)),
+    mailer: outboxMailer(path.join(dir, 'outbox'), 'bench@localhost', () => undefined),
+    publicUrl: url,
+    corsOrigins: [url],
+    distDir: path.resolve(root),
+    log: () => undefined,
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
-  }));
+  server.once('close', () => void store.close().then(() => fs.rmSync(dir, { recursive: true, force: true })));
+  return { server, url };
 }

@@ -1,5 +1,6 @@
-// Shared set-up for browser tests: a fresh page with fake voices and, optionally, a stored record.
-import { test as base, expect, type Page } from '@playwright/test';
+// Shared set-up for browser tests: a fresh page with fake voices and, optionally, a stored record;
+// and a watch that fails every test on a console error, an uncaught error or a refused policy.
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { installFakeSpeech } from './fake-speech';
 
 export interface AppOptions {
@@ -28,5 +29,41 @@ export async function openApp(page: Page, opts: AppOptions = {}): Promise<void> 
   await expect(page.locator('#tabs')).toContainText('Today');
 }
 
-export const test = base;
+export interface Faults {
+  /** Declares an error this test causes on purpose; the test fails if it does not happen. */
+  expect(pattern: RegExp): void;
+}
+
+/** Collects what the pages of a context report as faults: console errors (the browser's own reports of blocked content included), uncaught errors and policy violations. */
+async function watchFaults(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
+      console.error(`Content-Security-Policy violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'}${where}`);
+    });
+  });
+  context.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const { url, lineNumber } = msg.location();
+    seen.push(url ? `${msg.text()} (${url}:${lineNumber})` : msg.text());
+  });
+  // A thrown DOMException has no stack; its name and message still say what it was.
+  context.on('weberror', (e) => seen.push(`uncaught ${e.error().stack || String(e.error())}`));
+  return seen;
+}
+
+/** Playwright's test with the fault watch on every test's context; a test that needs other context options sets them with test.use, since a context it makes itself is not watched. */
+export const test = base.extend<{ faults: Faults }>({
+  faults: [
+    async ({ context }, use) => {
+      const seen = await watchFaults(context);
+      const expected: RegExp[] = [];
+      await use({ expect: (pattern) => void expected.push(pattern) });
+      expect(seen.filter((line) => !expected.some((p) => p.test(line))), 'console errors, uncaught errors or policy violations').toEqual([]);
+      for (const p of expected) expect(seen.some((line) => p.test(line)), `the expected fault ${p} did not happen`).toBe(true);
+    },
+    { auto: true },
+  ],
+});
 export { expect };

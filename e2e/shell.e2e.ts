@@ -130,8 +130,13 @@ test.describe('bad input', () => {
   });
 
   test('a store that refuses writes leaves the app running', async ({ page }) => {
+    // Only the app's store refuses: the set-up's own seeding writes to sessionStorage.
     await page.addInitScript(() => {
-      Storage.prototype.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); };
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === localStorage) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
     });
     await openApp(page, { onboarded: false });
     await page.getByRole('button', { name: 'Get started' }).click();
@@ -146,13 +151,13 @@ test.describe('bad input', () => {
 
 test.describe('first run', () => {
   for (const [locale, lang] of [['tr-TR', 'Turkish'], ['de-DE', 'Spanish'], ['ur-PK', 'Urdu']] as const) {
-    test(`a device in ${locale} starts in ${lang}`, async ({ browser }) => {
-      const context = await browser.newContext({ locale });
-      const page = await context.newPage();
-      await openApp(page, { onboarded: false });
-      await page.getByRole('button', { name: 'Get started' }).click();
-      await expect(page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: new RegExp(lang) })).toHaveAttribute('aria-pressed', 'true');
-      await context.close();
+    test.describe(() => {
+      test.use({ locale });
+      test(`a device in ${locale} starts in ${lang}`, async ({ page }) => {
+        await openApp(page, { onboarded: false });
+        await page.getByRole('button', { name: 'Get started' }).click();
+        await expect(page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: new RegExp(lang) })).toHaveAttribute('aria-pressed', 'true');
+      });
     });
   }
 

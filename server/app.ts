@@ -117,7 +117,7 @@ export function createApp(options: AppOptions): App {
       return handler({ request, url, client, services }, match.params);
     }
     if (match) return new Response(null, { status: 405, headers: { allow: match.allow.join(', ') } });
-    if (area === 'app' && method === 'GET') return (await serveStatic(options.distDir, url.pathname)) ?? notFound(area);
+    if (area === 'app' && method === 'GET') return (await serveStatic(options.distDir, url.pathname, request.headers.get('accept-encoding'))) ?? notFound(area);
     return notFound(area);
   }
 

@@ -1,5 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { acceptedCodings, isCompressible } from './encoding';
+import { respond } from './raw-body';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,24 +32,36 @@ const NOT_BUILT = `<!doctype html>
 
 /**
  * Serves the built app from `root`: "/" is index.html, other paths are files inside the folder.
- * Null when the path names no file, so the caller can answer 404.
+ * A text file goes out as the build's compressed copy in the best coding `acceptEncoding` allows,
+ * else as it is. Null when the path names no file, so the caller can answer 404.
  */
-export async function serveStatic(root: string, urlPath: string): Promise<Response | null> {
+export async function serveStatic(root: string, urlPath: string, acceptEncoding: string | null): Promise<Response | null> {
   const pathname = decodeURIComponent(urlPath);
   if (pathname === '/') {
-    const index = await readFile(path.join(root, 'index.html'));
-    if (!index) return new Response(NOT_BUILT, { status: 503, headers: { 'content-type': TYPES['.html'], 'retry-after': '10' } });
-    return new Response(index, { headers: { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' } });
+    const index = await sendFile(path.join(root, 'index.html'), 'no-cache', acceptEncoding);
+    return index ?? new Response(NOT_BUILT, { status: 503, headers: { 'content-type': TYPES['.html'], 'retry-after': '10' } });
   }
   // Hidden files and anything that would leave the folder are not served.
   if (pathname.includes('\0') || pathname.split('/').some((part) => part.startsWith('.'))) return null;
   const file = path.resolve(root, `.${pathname}`);
   if (!file.startsWith(root + path.sep)) return null;
-  const body = await readFile(file);
-  if (!body) return null;
   // Vite puts content hashes in the names of everything under assets/.
   const cache = pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  return new Response(body, { headers: { 'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': cache } });
+  return sendFile(file, cache, acceptEncoding);
+}
+
+async function sendFile(file: string, cache: string, acceptEncoding: string | null): Promise<Response | null> {
+  const headers: Record<string, string> = { 'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': cache };
+  if (isCompressible(file)) {
+    // The app's wiring adds Origin to the same header.
+    headers.vary = 'Accept-Encoding';
+    for (const coding of acceptedCodings(acceptEncoding)) {
+      const encoded = await readFile(file + coding.suffix);
+      if (encoded) return respond(encoded, { headers: { ...headers, 'content-encoding': coding.name } });
+    }
+  }
+  const body = await readFile(file);
+  return body && respond(body, { headers });
 }
 
 async function readFile(file: string): Promise<Uint8Array<ArrayBuffer> | null> {
