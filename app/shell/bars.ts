@@ -9,7 +9,7 @@ export function topBar(): TemplateResult {
   return html`
     <div class="brand"><span class="logo" aria-hidden="true">PV</span><span class="brand-name">Parlavo</span></div>
     <button class="lang-btn" data-act="langs" aria-label=${`Change language. Current: ${lang.name}`}>
-      <span class="tag">${lang.id.toUpperCase()}</span><span class="lang-name">${lang.name}</span>
+      <span class="tag" aria-hidden="true">${lang.id.toUpperCase()}</span><span class="lang-name">${lang.name}</span>
     </button>
     <button class="icon-btn" data-act="settings" aria-label="Settings">${icon('gear')}</button>`;
 }

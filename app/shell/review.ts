@@ -10,6 +10,7 @@ import { icon } from './icons';
 import { openLayer, closeLayer } from './layers';
 import { nativeEl, playBtn, romanEl, seg, starBtn } from './pieces';
 import type { LayerDef } from './registry';
+import { scriptText } from './script-runs';
 import { keepScroll, render, renderTop } from './render';
 import { toast } from './toast';
 import { ui, type ReviewSession } from './ui';
@@ -69,8 +70,8 @@ function sessionView(r: ReviewSession): TemplateResult {
       ${r.shown ? html`
         <hr>
         ${nativeFirst ? html`<p class="meaning large-meaning">${p.en}</p>` : html`${nativeEl(p, 'large')}${romanEl(p)}`}
-        ${p.note ? html`<p class="note">${p.note}</p>` : nothing}
-        ${own ? html`<p class="note own-note"><strong>Your note:</strong> ${own}</p>` : nothing}
+        ${p.note ? html`<p class="note">${scriptText(p.note, p.lang)}</p>` : nothing}
+        ${own ? html`<p class="note own-note"><strong>Your note:</strong> ${scriptText(own, p.lang)}</p>` : nothing}
         <div class="actions-row center">${playBtn(p)}${playBtn(p, true)}${starBtn(p)}</div>` : nothing}
     </section>
     ${r.shown ? html`
