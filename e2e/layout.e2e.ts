@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './app';
+import { afterTap } from './gestures';
 
 const due = { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2000-01-01', last: '1999-12-31' };
 
@@ -54,7 +55,7 @@ test.describe('long unbroken words', () => {
         expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(width);
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
         await page.getByRole('button', { name: /^Good/ }).click();
-        await page.waitForTimeout(350);
+        await afterTap(page);
       }
     });
   }
@@ -84,7 +85,7 @@ test.describe('segmented controls stay one row', () => {
       await page.setViewportSize({ width, height: 700 });
       await openApp(page, { onboarded: false, stored: { lang: 'es' } });
       await page.getByRole('button', { name: 'Get started' }).click();
-      await page.waitForTimeout(350);
+      await afterTap(page);
       await page.getByRole('button', { name: 'Continue' }).click();
       await expectSegmentsOnOneRow(page, page.getByRole('dialog', { name: 'Welcome' }));
     });
@@ -121,8 +122,9 @@ test.describe('rows and buttons', () => {
     const introRows = await rowShapes(intro);
     expect(new Set(introRows.map((r) => r.height)).size, JSON.stringify(introRows)).toBe(1);
     for (const r of introRows) expect(r.offset).toBeLessThanOrEqual(2);
-    await page.waitForTimeout(350);
+    await afterTap(page);
     await page.getByRole('button', { name: 'Continue' }).click();
+    await afterTap(page);
     await page.getByRole('button', { name: 'Start learning' }).click();
     await page.getByRole('button', { name: /Change language/ }).click();
     const sheetRows = await rowShapes(page.getByRole('dialog', { name: 'Language' }).locator('.choice'));
@@ -134,7 +136,7 @@ test.describe('rows and buttons', () => {
       await page.setViewportSize({ width: 320, height: 640 });
       await openApp(page, { onboarded: false, stored: { lang } });
       await page.getByRole('button', { name: 'Get started' }).click();
-      await page.waitForTimeout(350);
+      await afterTap(page);
       await page.getByRole('button', { name: 'Continue' }).click();
       const shape = await page.locator('.voice-test').evaluate((row) => {
         const phrase = row.querySelector('.native') as Element;
