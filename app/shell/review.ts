@@ -106,11 +106,11 @@ function overview(): TemplateResult {
       <p class="muted">Cards come back just before you are likely to forget them, using the SM-2 spaced repetition method. Saved phrases are introduced first.</p>
       <button class="btn primary wide" data-act="startReview" ?disabled=${due + fresh === 0}>${label}</button>
       <div class="setting-row">
-        <div><p class="setting-name">Card front</p><p class="small muted">What you see first</p></div>
+        <div><div class="setting-name">Card front</div><p class="small muted">What you see first</p></div>
         ${seg('setFront', state.front, [{ value: 'en', label: 'English' }, { value: 'native', label: LMAP[lang].name }, { value: 'mix', label: 'Mixed' }], 'Card front')}
       </div>
       <div class="setting-row">
-        <div><p class="setting-name">Study topics</p><p class="small muted">${topicsHint()}</p></div>
+        <div><div class="setting-name">Study topics</div><p class="small muted">${topicsHint()}</p></div>
         <button class="btn" data-act="topics">Choose</button>
       </div>
       <p class="small muted">New cards per day: ${state.newPerDay} (change in Settings).</p>
