@@ -1,60 +1,91 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './app';
+import { afterTap } from './gestures';
 
-async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+const due = { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2000-01-01', last: '1999-12-31' };
+
+/** Every rule of these tags, experimental ones included, none disabled: any violation fails. */
+async function expectNoViolations(page: Page, what: string): Promise<void> {
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
     .analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, what).toEqual([]);
+  const found = results.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(found, what).toEqual([]);
 }
 
-// The light theme on the narrowest phone we support, the dark one on a common size.
-for (const [colorScheme, width] of [['light', 320], ['dark', 412]] as const) {
-  test.describe(`${colorScheme} theme at ${width} px`, () => {
-    // Without motion, so contrast is measured on the settled screen rather than mid-fade.
-    test.use({ colorScheme, reducedMotion: 'reduce', viewport: { width, height: 720 } });
+// Both themes on the narrowest phone we support and on a common size.
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const width of [320, 412]) {
+    test.describe(`${colorScheme} theme at ${width} px`, () => {
+      // Without motion, so contrast is measured on the settled screen rather than mid-fade.
+      test.use({ colorScheme, reducedMotion: 'reduce', viewport: { width, height: 720 } });
 
-    test('the introduction, Today, Review and every sheet', async ({ page }) => {
-      await openApp(page, { onboarded: false, stored: { lang: 'ar' } });
-      await expectNoSeriousViolations(page, 'introduction step 1');
-      await page.getByRole('button', { name: 'Get started' }).click();
-      await expectNoSeriousViolations(page, 'introduction step 2');
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await expectNoSeriousViolations(page, 'introduction step 3');
-      await page.getByRole('button', { name: 'Start learning' }).click();
-      await expectNoSeriousViolations(page, 'Today');
+      test('the introduction, Today, every tab and every sheet', async ({ page }) => {
+        await openApp(page, { onboarded: false, stored: { lang: 'ar' } });
+        await expectNoViolations(page, 'introduction step 1');
+        await page.getByRole('button', { name: 'Get started' }).click();
+        await expectNoViolations(page, 'introduction step 2');
+        await afterTap(page);
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await expectNoViolations(page, 'introduction step 3');
+        await afterTap(page);
+        await page.getByRole('button', { name: 'Start learning' }).click();
+        await expectNoViolations(page, 'Today');
 
-      for (const [open, name] of [
-        [page.getByRole('button', { name: /Change language/ }), 'Language'],
-        [page.getByRole('button', { name: 'Settings' }), 'Settings'],
-        [page.getByRole('button', { name: 'Emergency phrases' }), 'Emergency phrases'],
-      ] as const) {
-        await open.click();
-        await expect(page.getByRole('dialog', { name })).toBeVisible();
-        await expectNoSeriousViolations(page, name);
+        for (const [open, name] of [
+          [page.getByRole('button', { name: /Change language/ }), 'Language'],
+          [page.getByRole('button', { name: 'Settings' }), 'Settings'],
+          [page.getByRole('button', { name: 'Emergency phrases' }), 'Emergency phrases'],
+        ] as const) {
+          await open.click();
+          await expect(page.getByRole('dialog', { name })).toBeVisible();
+          await expectNoViolations(page, name);
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('dialog', { name })).toHaveCount(0);
+        }
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('button', { name: 'Reset study progress' }).click();
+        await expect(page.getByRole('dialog', { name: 'Reset study progress?' })).toBeVisible();
+        await expectNoViolations(page, 'confirm');
         await page.keyboard.press('Escape');
-        await expect(page.getByRole('dialog', { name })).toHaveCount(0);
-      }
-      await page.getByRole('button', { name: 'Show full screen' }).click();
-      await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toBeVisible();
-      await expectNoSeriousViolations(page, 'full-screen phrase');
-      await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Show full screen' }).click();
+        await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toBeVisible();
+        await expectNoViolations(page, 'full-screen phrase');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Save phrase' }).first().click();
+        await page.getByRole('button', { name: 'Remove from saved' }).first().click();
+        await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+        await expectNoViolations(page, 'toast with Undo');
 
-      await page.getByRole('button', { name: /^Review/ }).click();
-      await expectNoSeriousViolations(page, 'review overview');
-      await page.getByRole('button', { name: 'Choose' }).click();
-      await expectNoSeriousViolations(page, 'study topics');
-      await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: 'Start review' }).click();
-      await expectNoSeriousViolations(page, 'review card');
-      await page.getByRole('button', { name: 'Show answer' }).click();
-      await expectNoSeriousViolations(page, 'review answer');
+        for (const tab of ['Phrases', 'Quiz', 'Saved']) {
+          await page.getByRole('button', { name: tab, exact: true }).click();
+          await expect(page.getByRole('heading', { name: tab, level: 1 })).toBeVisible();
+          await expectNoViolations(page, tab);
+        }
+        await page.getByRole('button', { name: /^Review/ }).click();
+        await expectNoViolations(page, 'review overview');
+        await page.getByRole('button', { name: 'Choose' }).click();
+        await expectNoViolations(page, 'study topics');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Start review' }).click();
+        await expectNoViolations(page, 'review card');
+        await afterTap(page);
+        await page.getByRole('button', { name: 'Show answer' }).click();
+        await expectNoViolations(page, 'review answer');
+      });
+
+      test('a review answer with quoted script in its notes', async ({ page }) => {
+        await openApp(page, { stored: { lang: 'ur', front: 'en', newPerDay: 0, srs: { 'ur:f06': due }, notes: { 'ur:f06': 'Also: گوشت نہیں' } } });
+        await page.getByRole('button', { name: 'Start review' }).click();
+        await afterTap(page);
+        await page.getByRole('button', { name: 'Show answer' }).click();
+        await expect(page.locator('.note bdi').first()).toBeVisible();
+        await expectNoViolations(page, 'Urdu review answer');
+      });
     });
-  });
+  }
 }
 
 test('the confirm sheet is a named modal dialog and Escape cancels it', async ({ page }) => {
@@ -63,7 +94,6 @@ test('the confirm sheet is a named modal dialog and Escape cancels it', async ({
   await page.getByRole('button', { name: 'Reset study progress' }).click();
   const confirm = page.getByRole('dialog', { name: 'Reset study progress?' });
   await expect(confirm).toHaveAttribute('aria-modal', 'true');
-  await expectNoSeriousViolations(page, 'confirm');
   await page.keyboard.press('Escape');
   await expect(confirm).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './app';
+import { afterTap } from './gestures';
 
 // The phone shell delivers its Back button as a backward history move, as page.goBack() does here.
 const depth = (page: Page) => page.evaluate(() => (history.state as { lnav?: number } | null)?.lnav ?? 0);
@@ -75,6 +76,7 @@ test('switching to a tab with a running session pushes two entries; between plai
 test('during the introduction Back steps back and stops at the first step', async ({ page }) => {
   await openApp(page, { onboarded: false });
   await page.getByRole('button', { name: 'Get started' }).click();
+  await afterTap(page);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Daily goal and audio' })).toBeVisible();
   await back(page);

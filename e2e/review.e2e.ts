@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './app';
+import { afterTap } from './gestures';
 
 const DAY = '2026-12-23';
 const record = (due: string, last = '2026-12-20') => ({ ef: 2.5, reps: 1, int: 1, lapses: 0, due, last });
@@ -24,7 +25,9 @@ test('the queue holds due cards most overdue first, then new cards within the al
     await expect(page.getByText(`${i + 1} of 9`)).toBeVisible();
     seen.push((await page.locator('.prompt').textContent()) ?? '');
     await page.getByRole('button', { name: 'Show answer' }).click();
+    await afterTap(page);
     await page.getByRole('button', { name: /^Good/ }).click();
+    await afterTap(page);
   }
   // g02 was due two days ago; g03 and g04 today in deck order; then the saved t01, then g01 onwards.
   expect(seen.slice(0, 4)).toEqual(['Good evening', 'Goodbye', 'OK', 'Where is the toilet?']);
@@ -40,10 +43,12 @@ test('Again appends the card, the completion counts it, and the New mark goes af
   const labels = await page.locator('.grade').allInnerTexts();
   expect(labels.map((l) => l.replace(/\s+/g, ' '))).toEqual(['Again again now', 'Hard 1 day', 'Good 1 day', 'Easy 1 day']);
   await page.getByRole('button', { name: /^Again/ }).click();
+  await afterTap(page);
   await expect(page.getByText('2 of 2')).toBeVisible();
   await expect(page.getByText('New', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Show answer' }).click();
   await page.getByRole('button', { name: /^Again/ }).click();
+  await afterTap(page);
   await page.getByRole('button', { name: 'Show answer' }).click();
   await page.getByRole('button', { name: /^Good/ }).click();
   await expect(page.getByRole('heading', { name: '3 answers' })).toBeVisible();

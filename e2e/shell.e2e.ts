@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './app';
+import { afterTap } from './gestures';
 
 test.describe('keys', () => {
   test('Space reveals, 1 to 4 grade, and keys in fields or with a sheet open do nothing', async ({ page }) => {
@@ -21,6 +22,24 @@ test.describe('keys', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Show answer' })).toBeVisible();
+  });
+
+  test('while a card is hidden, Space and Enter on a focused control press that control', async ({ page }) => {
+    await openApp(page, { stored: { lang: 'es', front: 'native' } });
+    await page.getByRole('button', { name: 'Start review' }).click();
+    const hidden = page.getByRole('button', { name: 'Show answer' });
+    await page.locator('.flashcard').getByRole('button', { name: 'Play' }).focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.evaluate(() => window.fakeSpeech.spoken.length)).toBe(1);
+    await expect(hidden).toBeVisible();
+    await page.getByRole('button', { name: 'Settings' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(hidden).toBeVisible();
+    await page.getByRole('button', { name: 'End' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Start review' })).toBeVisible();
   });
 
   test('Escape closes only the upper of two sheets, and nothing when none is open', async ({ page }) => {
@@ -92,6 +111,55 @@ test.describe('toasts', () => {
   });
 });
 
+test.describe('toasts over a dialog', () => {
+  /** Presses Tab until focus is on `name` in the toast, or gives up after a full cycle. */
+  const tabToToast = async (page: import('@playwright/test').Page, name: string) => {
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      if (await page.locator('#toast').getByRole('button', { name }).evaluate((el) => el === document.activeElement)) return true;
+    }
+    return false;
+  };
+
+  test("a sheet's toast is in the tab cycle; dismissing it puts focus back in the sheet", async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, { voices: [] });
+    await page.clock.runFor(2000);
+    await page.getByRole('button', { name: 'Emergency phrases' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Emergency phrases' });
+    await sheet.getByRole('button', { name: 'Play', exact: true }).first().click();
+    await expect(page.getByRole('status')).toContainText('No Spanish voice');
+    expect(await tabToToast(page, 'Dismiss')).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status')).toBeEmpty();
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  });
+
+  for (const height of [640, 480]) {
+  test(`in the introduction without a voice at 320 × ${height}, the toast leaves Play uncovered and can be reached`, async ({ page }) => {
+    await page.clock.install();
+    await page.setViewportSize({ width: 320, height });
+    await openApp(page, { onboarded: false, voices: [] });
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.clock.runFor(400);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.clock.runFor(2000);
+    const play = page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'Play' });
+    await play.click();
+    const toast = page.locator('.toast');
+    await expect(toast).toContainText('No Spanish voice');
+    const [a, b] = [await toast.boundingBox(), await play.boundingBox()];
+    if (!a || !b) throw new Error('not drawn');
+    const apart = a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width;
+    expect(apart).toBe(true);
+    expect(await tabToToast(page, 'Dismiss')).toBe(true);
+    await page.clock.runFor(7100);
+    await expect(page.getByRole('status')).toBeEmpty();
+    await expect(page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'Play' })).toBeFocused();
+  });
+  }
+});
+
 test.describe('theme', () => {
   test('"system" follows the device preference live; a fixed choice does not', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -139,11 +207,10 @@ test.describe('bad input', () => {
       };
     });
     await openApp(page, { onboarded: false });
-    await page.getByRole('button', { name: 'Get started' }).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Start learning' }).click();
-    await page.getByRole('button', { name: 'Start review' }).click();
-    await page.getByRole('button', { name: 'Show answer' }).click();
+    for (const step of ['Get started', 'Continue', 'Start learning', 'Start review', 'Show answer']) {
+      await page.getByRole('button', { name: step }).click();
+      await afterTap(page);
+    }
     await page.getByRole('button', { name: /^Good/ }).click();
     await expect(page.getByText('2 of 10')).toBeVisible();
   });

@@ -53,7 +53,7 @@ function goalAndAudio(): TemplateResult {
           <div>${nativeEl(p, 'large')}${romanEl(p)}</div>
           ${playBtn(p)}
         </div>
-        <p>${voiceLine(state.lang)}</p>
+        <div>${voiceLine(state.lang)}</div>
         <p class="small muted">Audio uses your device's text-to-speech voice. If a language has no voice, you can add one in your phone's text-to-speech settings.</p>
       </section>
     </div>

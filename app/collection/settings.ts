@@ -10,7 +10,7 @@ const section = (title: string, body: TemplateResult) => html`<section class="se
   <h3 class="section-title">${title}</h3>${body}</section>`;
 
 const row = (name: string, hint: string, control: TemplateResult) => html`<div class="setting-row">
-  <div><p class="setting-name">${name}</p>${hint ? html`<p class="small muted">${hint}</p>` : nothing}</div>${control}</div>`;
+  <div><div class="setting-name">${name}</div>${hint ? html`<p class="small muted">${hint}</p>` : nothing}</div>${control}</div>`;
 
 function settingsBody(): TemplateResult {
   return html`

@@ -4,12 +4,14 @@ import { LMAP, dueKeys, state } from '../core';
 import { icon, type IconName } from './icons';
 import { ui, type TabId } from './ui';
 
+/** The language button's letter tag is drawn by the style sheet, so the name it shows ("Spanish") is
+ *  exactly what its label holds and voice control can say it. */
 export function topBar(): TemplateResult {
   const lang = LMAP[state.lang];
   return html`
     <div class="brand"><span class="logo" aria-hidden="true">PV</span><span class="brand-name">Parlavo</span></div>
     <button class="lang-btn" data-act="langs" aria-label=${`Change language. Current: ${lang.name}`}>
-      <span class="tag">${lang.id.toUpperCase()}</span><span class="lang-name">${lang.name}</span>
+      <span class="tag" data-tag=${lang.id.toUpperCase()} aria-hidden="true"></span><span class="lang-name">${lang.name}</span>
     </button>
     <button class="icon-btn" data-act="settings" aria-label="Settings">${icon('gear')}</button>`;
 }

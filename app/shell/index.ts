@@ -9,6 +9,7 @@ export { attachDispatch, onSearch, run } from './dispatch';
 export { NAV, navDepth, navSync, initNav } from './nav';
 export { navBack } from './back';
 export { nativeEl, romanEl, playBtn, starBtn, seg, ring, type SegOption } from './pieces';
+export { scriptText, scriptRuns, type ScriptRun } from './script-runs';
 export { icon, type IconName } from './icons';
 export { confirm, shellActions, shellLayers, type ConfirmData } from './sheets';
 export { viewToday, todayActions, todayLayers } from './today';

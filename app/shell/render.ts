@@ -43,7 +43,9 @@ export function render(): void {
   const tab = TABS[ui.tab];
   const body = tab?.view() ?? nothing;
   const searchFocused = document.activeElement?.id === 'search';
-  paint(html`${tab && !tab.session?.() ? largeTitle(tab.title) : nothing}${body}`, host.view);
+  // A running session shows no large title; its tab's name stays the page's heading for screen readers.
+  const heading = !tab ? nothing : tab.session?.() ? html`<h1 class="sr-only">${tab.title}</h1>` : largeTitle(tab.title);
+  paint(html`${heading}${body}`, host.view);
   if (searchFocused) {
     const search = document.getElementById('search');
     if (search instanceof HTMLInputElement && document.activeElement !== search) {

@@ -10,6 +10,7 @@ import { icon } from './icons';
 import { openLayer, closeLayer } from './layers';
 import { nativeEl, playBtn, romanEl, seg, starBtn } from './pieces';
 import type { LayerDef } from './registry';
+import { scriptText } from './script-runs';
 import { keepScroll, render, renderTop } from './render';
 import { toast } from './toast';
 import { ui, type ReviewSession } from './ui';
@@ -69,8 +70,8 @@ function sessionView(r: ReviewSession): TemplateResult {
       ${r.shown ? html`
         <hr>
         ${nativeFirst ? html`<p class="meaning large-meaning">${p.en}</p>` : html`${nativeEl(p, 'large')}${romanEl(p)}`}
-        ${p.note ? html`<p class="note">${p.note}</p>` : nothing}
-        ${own ? html`<p class="note own-note"><strong>Your note:</strong> ${own}</p>` : nothing}
+        ${p.note ? html`<p class="note">${scriptText(p.note, p.lang)}</p>` : nothing}
+        ${own ? html`<p class="note own-note"><strong>Your note:</strong> ${scriptText(own, p.lang)}</p>` : nothing}
         <div class="actions-row center">${playBtn(p)}${playBtn(p, true)}${starBtn(p)}</div>` : nothing}
     </section>
     ${r.shown ? html`
@@ -105,11 +106,11 @@ function overview(): TemplateResult {
       <p class="muted">Cards come back just before you are likely to forget them, using the SM-2 spaced repetition method. Saved phrases are introduced first.</p>
       <button class="btn primary wide" data-act="startReview" ?disabled=${due + fresh === 0}>${label}</button>
       <div class="setting-row">
-        <div><p class="setting-name">Card front</p><p class="small muted">What you see first</p></div>
+        <div><div class="setting-name">Card front</div><p class="small muted">What you see first</p></div>
         ${seg('setFront', state.front, [{ value: 'en', label: 'English' }, { value: 'native', label: LMAP[lang].name }, { value: 'mix', label: 'Mixed' }], 'Card front')}
       </div>
       <div class="setting-row">
-        <div><p class="setting-name">Study topics</p><p class="small muted">${topicsHint()}</p></div>
+        <div><div class="setting-name">Study topics</div><p class="small muted">${topicsHint()}</p></div>
         <button class="btn" data-act="topics">Choose</button>
       </div>
       <p class="small muted">New cards per day: ${state.newPerDay} (change in Settings).</p>

@@ -10,6 +10,30 @@ const TOAST_ACTION_MS = 6000;
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 let drawn: Toast | null = null;
+let anchor: Element | null = null;
+
+/** The control last tapped: a toast it causes must not cover it, and focus goes back to it. */
+export function anchorToast(control: Element): void {
+  anchor = control;
+}
+
+const overlaps = (a: DOMRect, b: DOMRect): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** At the foot of the screen, unless it would hide the control that caused it: then at the top. */
+function place(): void {
+  host.toast.classList.remove('top');
+  const box = host.toast.firstElementChild?.getBoundingClientRect();
+  if (!box || !anchor?.isConnected) return;
+  host.toast.classList.toggle('top', overlaps(box, anchor.getBoundingClientRect()));
+}
+
+/** Focus leaving with the toast lands on the control that caused it, else on the open dialog. */
+function refocus(): void {
+  const dialogs = host.layers.querySelectorAll<HTMLElement>('[role="dialog"]');
+  const target = anchor instanceof HTMLElement && anchor.isConnected && !anchor.closest('[inert]') ? anchor : dialogs[dialogs.length - 1];
+  target?.focus({ preventScroll: true });
+}
 
 export function toast(msg: string, action?: ToastAction | null, ms?: number): void {
   ui.toast = { msg, action: action ?? null };
@@ -24,6 +48,7 @@ export function toast(msg: string, action?: ToastAction | null, ms?: number): vo
 export function renderToast(): void {
   const t = ui.toast;
   const fresh = t !== null && t !== drawn;
+  const hadFocus = host.toast.contains(document.activeElement);
   drawn = t;
   // Keyed by the toast itself, so a new message gets a new box and its entry animation plays once.
   paint(t ? keyed(t, html`
@@ -32,6 +57,8 @@ export function renderToast(): void {
       ${t.action ? html`<button class="toast-act" data-act="toastAct">${t.action.label}</button>` : nothing}
       <button class="icon-btn toast-x" data-act="toastClose" aria-label="Dismiss">${icon('close')}</button>
     </div>`) : nothing, host.toast);
+  if (fresh) place();
+  if (hadFocus && !t) refocus();
 }
 
 export const toastActions = {

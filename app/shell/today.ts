@@ -9,6 +9,7 @@ import { icon } from './icons';
 import { openLayer } from './layers';
 import { nativeEl, playBtn, ring, romanEl, starBtn } from './pieces';
 import type { LayerDef } from './registry';
+import { scriptText } from './script-runs';
 
 /** Shown in this order on the emergency sheet. */
 const EMERGENCY_IDS = ['e01', 'e15', 'e02', 'e03', 'e04', 'e05', 'e06', 'e10', 'f08', 'e11', 'e07', 'e08', 'e09', 'e12'];
@@ -46,7 +47,7 @@ function dailyCard(): TemplateResult {
     ${nativeEl(p, 'large')}
     ${romanEl(p)}
     <p class="meaning">${p.en}</p>
-    ${p.note ? html`<p class="note">${p.note}</p>` : nothing}
+    ${p.note ? html`<p class="note">${scriptText(p.note, p.lang)}</p>` : nothing}
     <div class="actions-row">
       ${playBtn(p)}${playBtn(p, true)}${starBtn(p)}
       <button class="icon-btn" data-act="big" data-arg=${p.key} aria-label="Show full screen">${icon('expand')}</button>
