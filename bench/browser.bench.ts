@@ -33,14 +33,17 @@ function shippedBytes(): { js: string; css: string } {
   return { js: fmt(sum('.js')), css: fmt(sum('.css')) };
 }
 
-/** Clicks the control in the page and waits for the frame after it to be painted. */
+/** Once the page is idle, as it is between a learner's taps (the previous tap's deferred save
+ *  written), clicks the control and waits for the frame after it to be painted. */
 async function tapToPaint(page: Page, selector: string): Promise<number> {
   return page.evaluate((sel) => new Promise<number>((resolve, reject) => {
-    const el = document.querySelector<HTMLElement>(sel);
-    if (!el) return reject(new Error(`no ${sel}`));
-    const t = performance.now();
-    el.click();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
+    requestIdleCallback(() => {
+      const el = document.querySelector<HTMLElement>(sel);
+      if (!el) return reject(new Error(`no ${sel}`));
+      const t = performance.now();
+      el.click();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
+    }, { timeout: 2000 });
   }), selector);
 }
 

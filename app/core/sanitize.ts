@@ -43,16 +43,25 @@ const validCustom = (c: unknown): c is CustomPhrase =>
 
 const validSrs = (r: unknown): r is SrsRecord => isRecord(r) && typeof r.due === 'string' && typeof r.ef === 'number';
 
-function repairList(list: Loose): PhraseList {
+const isListKey = (key: unknown): key is string => typeof key === 'string' && key.includes(':');
+
+/** The first 1000 distinct valid keys; a list already in that shape is copied in one go. */
+function repairKeys(raw: unknown[]): string[] {
+  if (raw.length <= 1000 && raw.every(isListKey) && new Set(raw).size === raw.length) return raw.slice();
   const seen = new Set<string>();
   const keys: string[] = [];
-  for (const key of list.keys as unknown[]) {
+  for (const key of raw) {
     if (keys.length === 1000) break;
-    if (typeof key === 'string' && key.includes(':') && !seen.has(key)) {
+    if (isListKey(key) && !seen.has(key)) {
       seen.add(key);
       keys.push(key);
     }
   }
+  return keys;
+}
+
+function repairList(list: Loose): PhraseList {
+  const keys = repairKeys(list.keys as unknown[]);
   return {
     id: (list.id as string).slice(0, 40),
     name: (list.name as string).slice(0, 40) || 'List',
