@@ -15,7 +15,8 @@ const OUT = join(tmpdir(), 'parlavo-profile');
 const EVENTS = ['ParseHTML', 'EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'ParseAuthorStyleSheet',
   'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'TimerFire', 'FireAnimationFrame'];
 const FUNCTIONS = ['start', 'loadState', 'sanitize', 'registerTables', 'render', 'topBar', 'tabBar', 'viewToday', 'goalCard',
-  'flashcardsCard', 'dailyCard', 'voiceCard', 'dueKeys', 'newKeys', 'counts', 'streak', 'phrasesFor', 'init', 'applyTheme'];
+  'flashcardsCard', 'dailyCard', 'voiceCard', 'dueKeys', 'newKeys', 'counts', 'streak', 'phrasesFor', 'init', 'applyTheme',
+  'filterMap', 'repairList', 'ownPhrase', 'deck'];
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { name?: string; data?: { navigationId?: string } } }
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string }; children?: number[] }
@@ -40,11 +41,11 @@ async function collectTrace(cdp: CDPSession, run: () => Promise<void>): Promise<
 }
 
 /** Milliseconds per event name on the page's main thread, from navigation to the first contentful paint. */
-function mainThreadBreakdown(events: TraceEvent[]): { fcp: number; rows: Record<string, string> } {
+function mainThreadBreakdown(events: TraceEvent[]): { fcp: number; rows: Record<string, string> } | null {
   const paint = events.find((e) => e.name === 'firstContentfulPaint');
   const id = paint?.args?.data?.navigationId;
-  const nav = events.find((e) => e.name === 'navigationStart' && e.tid === paint?.tid && e.args?.data?.navigationId === id);
-  if (!paint || !nav) throw new Error('trace without a first contentful paint');
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.navigationId === id);
+  if (!paint || !nav) return null;
   const within = events.filter((e) => e.tid === paint.tid && e.ph === 'X' && e.ts >= nav.ts && e.ts < paint.ts);
   const rows: Record<string, string> = {};
   for (const name of EVENTS) {
@@ -79,7 +80,8 @@ const heavy = heavyRecord(3000);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const events: Record<string, Record<string, string>> = {};
 const functions: Record<string, Record<string, string>> = {};
-for (const throttle of [1, 4]) {
+/** One traced reload; null when the trace missed the paint, as it now and then does. */
+async function traceOnce(throttle: number): Promise<{ fcp: number; rows: Record<string, string>; profile: Profile } | null> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
@@ -100,11 +102,18 @@ for (const throttle of [1, 4]) {
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     profile = (await cdp.send('Profiler.stop')).profile as unknown as Profile;
   });
-  const label = throttle === 1 ? 'unthrottled' : '4× slower';
-  const { fcp, rows } = mainThreadBreakdown(trace);
-  events[label] = { 'first contentful paint': fcp.toFixed(1), ...rows };
-  if (profile) functions[label] = functionTimes(profile);
   await context.close();
+  const breakdown = mainThreadBreakdown(trace);
+  return breakdown && profile ? { ...breakdown, profile } : null;
+}
+
+for (const throttle of [1, 4]) {
+  let run = await traceOnce(throttle);
+  for (let attempt = 0; !run && attempt < 3; attempt++) run = await traceOnce(throttle);
+  if (!run) throw new Error('no trace caught the first contentful paint');
+  const label = throttle === 1 ? 'unthrottled' : '4× slower';
+  events[label] = { 'first contentful paint': run.fcp.toFixed(1), ...run.rows };
+  functions[label] = functionTimes(run.profile);
 }
 await browser.close();
 server.close();
