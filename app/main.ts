@@ -1,15 +1,16 @@
 // Composition root: wires the platform in, fills the shell's tables and runs start-up.
 import './styles/index.css';
-import { isLang, loadState, state, useStore } from './core';
-import { onColorSchemeChange, onVisibility, preferredLanguage, webHistory, webStore } from './platform';
+import { flushState, isLang, loadState, state, useSaveSchedule, useStore } from './core';
+import { afterPaint, onColorSchemeChange, onLeave, onVisibility, preferredLanguage, webHistory, webStore } from './platform';
 import { TTS } from './speech';
 import { applyTheme, attachDispatch, initNav, keepScroll, navBack, render, softRender, toast } from './shell';
 import { focusOverlay } from './collection';
 import { registerTables } from './wiring';
 
-/** On a first run, the device's language when it is one of ours. Saved with the next change. */
-function pickDeviceLanguage(): void {
-  if (state.onboarded) return;
+/** For a record that was never saved, the device's language when it is one of ours. Saved with the
+ *  next change. A stored record keeps its language, also while the introduction is shown again. */
+function pickDeviceLanguage(stored: boolean): void {
+  if (stored) return;
   const tag = preferredLanguage().slice(0, 2).toLowerCase();
   if (isLang(tag)) state.lang = tag;
 }
@@ -20,12 +21,14 @@ function onBackground(): void {
 
 function start(): void {
   useStore(webStore());
+  // Saves are written once the frame they led to is painted, and at once when the app leaves.
+  useSaveSchedule(afterPaint);
+  onLeave(flushState);
   registerTables();
   attachDispatch();
   onColorSchemeChange(applyTheme);
   initNav(webHistory(), navBack);
-  loadState();
-  pickDeviceLanguage();
+  pickDeviceLanguage(loadState());
   TTS.init({ toast, softRender, rerender: () => keepScroll(render) });
   render();
   // The benchmark reads this mark as the end of the first render.

@@ -1,10 +1,11 @@
-// The app in Chromium: first render, tap-to-paint latency, JS heap and shipped bytes, for the empty
-// and the heavy learner record, unthrottled and with the CPU slowed 4× (a mid-range phone).
+// The app in Chromium: first contentful paint against a blank page served by the same server,
+// first render, tap-to-paint latency, JS heap and shipped bytes, for the empty and the heavy
+// learner record, unthrottled and with the CPU slowed 4× (a mid-range phone).
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { installFakeSpeech } from '../e2e/fake-speech';
 import { heavyRecord } from './heavy';
 import { serveDist } from './static-server';
@@ -12,7 +13,10 @@ import { median, percentile } from './stats';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist');
-const TAPS = 40;
+const TAPS = 30;
+const LOADS = 7;
+/** A page with one line of text and nothing else: the floor any first paint is compared with. */
+const BLANK = '/blank.html';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -29,49 +33,88 @@ function shippedBytes(): { js: string; css: string } {
   return { js: fmt(sum('.js')), css: fmt(sum('.css')) };
 }
 
-/** Clicks the control in the page and waits for the frame after it to be painted. */
+/** Once the page is idle, as it is between a learner's taps (the previous tap's deferred save
+ *  written), clicks the control and waits for the frame after it to be painted. */
 async function tapToPaint(page: Page, selector: string): Promise<number> {
   return page.evaluate((sel) => new Promise<number>((resolve, reject) => {
-    const el = document.querySelector<HTMLElement>(sel);
-    if (!el) return reject(new Error(`no ${sel}`));
-    const t = performance.now();
-    el.click();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
+    requestIdleCallback(() => {
+      const el = document.querySelector<HTMLElement>(sel);
+      if (!el) return reject(new Error(`no ${sel}`));
+      const t = performance.now();
+      el.click();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
+    }, { timeout: 2000 });
   }), selector);
 }
 
+const fcp = (page: Page) => page.evaluate(() => new Promise<number>((resolve) => {
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (!entry) return;
+    observer.disconnect();
+    resolve(entry.startTime);
+  }).observe({ type: 'paint', buffered: true });
+}));
+
+async function openPage(browser: Browser, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  await installFakeSpeech(page, ['es-ES', 'en-US']);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+/** Median first contentful paint of the blank page over repeated loads (the second and later, cached). */
+async function blankPaint(browser: Browser, url: string, throttle: number): Promise<number> {
+  const { page } = await openPage(browser, throttle);
+  await page.goto(url + BLANK);
+  const paints: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    await page.reload();
+    paints.push(await fcp(page));
+  }
+  await page.context().close();
+  return median(paints);
+}
+
 interface Figures {
+  fcp: number;
   firstRender: number;
   heap: number;
   taps: Record<string, number[]>;
 }
 
-async function measure(url: string, record: string | null, throttle: number): Promise<Figures> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  const page = await context.newPage();
-  await installFakeSpeech(page, ['es-ES', 'en-US']);
-  // Seed the store on a first visit, then measure a fresh load that reads it as a returning learner would.
-  await page.goto(url);
+async function seed(page: Page, record: string | null): Promise<void> {
   await page.evaluate((text: string | null) => {
     localStorage.clear();
     if (text) localStorage.setItem('parlavo.v2', text);
     localStorage.setItem('parlavo-device', '{"onboarded":true}');
   }, record);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await cdp.send('Performance.enable');
-  await page.reload();
-  await page.waitForFunction(() => performance.getEntriesByName('parlavo:first-render').length > 0);
-  const firstRender = await page.evaluate(() => (performance.getEntriesByName('parlavo:first-render')[0] as PerformanceEntry).startTime);
+}
+
+async function measure(browser: Browser, url: string, record: string | null, throttle: number): Promise<Figures> {
+  const { page, cdp } = await openPage(browser, throttle);
+  // Seed the store on a first visit, then measure fresh loads that read it as a returning learner would.
+  await page.goto(url);
+  const paints: number[] = [];
+  const renders: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    await seed(page, record);
+    await page.reload();
+    paints.push(await fcp(page));
+    await page.waitForFunction(() => performance.getEntriesByName('parlavo:first-render').length > 0);
+    renders.push(await page.evaluate(() => (performance.getEntriesByName('parlavo:first-render')[0] as PerformanceEntry).startTime));
+  }
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 
-  const taps: Record<string, number[]> = { 'Show answer': [], grade: [], 'tab switch': [], 'open sheet': [] };
+  const taps: Record<string, number[]> = { 'Review tab': [], 'Today tab': [], 'Show answer': [], grade: [], 'open sheet': [] };
   for (let i = 0; i < TAPS; i++) {
-    taps['tab switch']?.push(await tapToPaint(page, `[data-act="tab"][data-arg="${i % 2 ? 'today' : 'review'}"]`));
+    taps['Review tab']?.push(await tapToPaint(page, '[data-act="tab"][data-arg="review"]'));
+    taps['Today tab']?.push(await tapToPaint(page, '[data-act="tab"][data-arg="today"]'));
   }
-  await tapToPaint(page, '[data-act="tab"][data-arg="today"]');
   for (let i = 0; i < TAPS; i++) {
     taps['open sheet']?.push(await tapToPaint(page, '[data-act="langs"]'));
     await tapToPaint(page, '[data-act="close"]');
@@ -95,27 +138,32 @@ async function measure(url: string, record: string | null, throttle: number): Pr
     taps['Show answer']?.push(await tapToPaint(page, '[data-act="showAnswer"]'));
     taps.grade?.push(await tapToPaint(page, '[data-act="grade"][data-arg="4"]'));
   }
-  await browser.close();
-  return { firstRender, heap, taps };
+  await page.context().close();
+  return { fcp: median(paints), firstRender: median(renders), heap, taps };
 }
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+writeFileSync(join(DIST, BLANK), '<!doctype html><html lang="en"><meta charset="utf-8"><title>Blank</title><p>Blank page</p></html>\n');
 const { server, url } = await serveDist(DIST);
 const heavy = heavyRecord(3000);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const rows: Record<string, string>[] = [];
 for (const [name, record] of [['empty', null], ['heavy', heavy]] as const) {
   for (const throttle of [1, 4]) {
-    const f = await measure(url, record, throttle);
+    const blank = await blankPaint(browser, url, throttle);
+    const f = await measure(browser, url, record, throttle);
     const row: Record<string, string> = {
-      record: name, cpu: throttle === 1 ? 'unthrottled' : '4× slower', 'first render': `${f.firstRender.toFixed(1)} ms`,
-      'JS heap': `${(f.heap / 1024 / 1024).toFixed(1)} MB`,
+      record: name, cpu: throttle === 1 ? 'unthrottled' : '4× slower',
+      'FCP blank / app': `${blank.toFixed(0)} / ${f.fcp.toFixed(0)} ms (${(f.fcp / blank).toFixed(1)}×)`,
+      'first render': `${f.firstRender.toFixed(1)} ms`, 'JS heap': `${(f.heap / 1024 / 1024).toFixed(1)} MB`,
     };
     for (const [tap, times] of Object.entries(f.taps)) row[tap] = `${median(times).toFixed(1)} / ${percentile(times, 95).toFixed(1)}`;
     rows.push(row);
   }
 }
+await browser.close();
 server.close();
-console.info('Browser figures (taps: median / 95th percentile ms, tap to next paint)');
+console.info(`Browser figures at 390 px, second and later loads (median of ${LOADS}); taps: median / 95th percentile ms, tap to next paint, ${TAPS} each`);
 console.table(rows);
 const bytes = shippedBytes();
 console.info(`Shipped: JavaScript ${bytes.js}; CSS ${bytes.css}`);

@@ -29,18 +29,25 @@ for (const own of [500, 3000, 10000]) {
   loadState();
   const save = timeMedian(() => saveState(), 20);
   const lang = state.lang;
-  const queries = timeMedian(() => {
+  const ask = () => {
     dueKeys(lang);
     newKeys(lang, 999);
     counts(lang);
     topicProgress(lang);
     hardest(lang, 8);
+  };
+  // The deck queries keep their answers until the record changes; a replacement stands in for a change.
+  const queries = timeMedian(() => {
+    replaceState(state);
+    ask();
   }, 30);
+  const unchanged = timeMedian(ask, 30);
   const heap = heapOfLoadedRecord();
-  rows.push([String(own), `${(text.length / 1024).toFixed(0)} KB`, ms(parse), ms(load), ms(save), ms(queries), heap === null ? 'n/a' : mb(heap),
+  rows.push([String(own), `${(text.length / 1024).toFixed(0)} KB`, ms(parse), ms(load), ms(save), ms(queries), ms(unchanged), heap === null ? 'n/a' : mb(heap),
     String(Object.keys(state.srs).length)]);
 }
 
 console.info('Core on the heavy record (medians)');
-console.table(rows.map(([own, size, parse, load, save, queries, heap, records]) =>
-  ({ own, size, 'JSON.parse alone': parse, loadState: load, saveState: save, 'render queries': queries, 'heap of record': heap, 'srs records': records })));
+console.table(rows.map(([own, size, parse, load, save, queries, unchanged, heap, records]) =>
+  ({ own, size, 'JSON.parse alone': parse, loadState: load, saveState: save, 'render queries after a change': queries,
+    'render queries, unchanged': unchanged, 'heap of record': heap, 'srs records': records })));

@@ -10,10 +10,11 @@ test('a stored record is read back, repaired and shown', async ({ page }) => {
   await expect(page.getByText('0 of 121 Turkish phrases learned')).toBeVisible();
   await expect(page.getByText('10 new phrases ready today')).toBeVisible();
 
-  // The repaired record is what the next save writes.
+  // The repaired record is what the next save writes, once the frame it led to is painted.
   await page.getByRole('button', { name: 'Save phrase' }).first().click();
-  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as Record<string, unknown>);
-  expect(saved).toMatchObject({ lang: 'tr', goal: 200, newPerDay: 10, theme: 'system', srs: {} });
+  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as Record<string, unknown>);
+  await expect.poll(stored).toMatchObject({ lang: 'tr', goal: 200, newPerDay: 10, theme: 'system', srs: {} });
+  const saved = await stored();
   expect((saved.notes as Record<string, string>)['tr:g01']).toHaveLength(500);
   expect(saved).not.toHaveProperty('onboarded');
 });

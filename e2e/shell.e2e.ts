@@ -241,6 +241,6 @@ test.describe('first run', () => {
     await expect(welcome.getByRole('button', { name: '30 keen' })).toHaveAttribute('aria-pressed', 'true');
     await welcome.getByRole('button', { name: 'Start learning' }).click();
     await expect(page.getByRole('heading', { name: 'Daily goal: 30 answers' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":true}');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":true}');
   });
 });

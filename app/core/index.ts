@@ -6,9 +6,9 @@ export { hash, plural, roundHalfUp } from './text';
 export { pad, dkey, today, addDays, fmtDate } from './days';
 export { STORAGE_KEY, DEVICE_KEY, defaultState } from './defaults';
 export { sanitize } from './sanitize';
-export { state, replaceState, loadState, saveState, logDay } from './state';
+export { state, stateRevision, replaceState, loadState, saveState, flushState, useSaveSchedule, logDay, logCount } from './state';
 export { type KeyValueStore, memoryStore, store, useStore } from './store';
 export {
-  type TopicProgress, sm2, intervalLabel, gradeCard, studyPool, dueKeys, newLeft, newKeys,
+  type TopicProgress, sm2, intervalLabel, gradeCard, studyPool, dueKeys, newLeft, newKeys, freshCount,
   counts, learnedPerLanguage, topicProgress, hardest, bringToToday, streak, todayPoints, cardNative,
 } from './scheduler';

@@ -28,8 +28,8 @@ const CASES: Case[] = [
   ['null field keeps the default', { showRoman: null, quizBest: null }, (s) => [s.showRoman, s.quizBest], [true, 0]],
   ['flag of the wrong type', { showRoman: 'no' }, (s) => s.showRoman, true],
   ['unknown fields are dropped', { extra: 1, lang: 'fr' }, (s) => Object.keys(s), Object.keys(defaultState())],
-  ['study topics keep valid entries in order, duplicates too', { studyTopics: ['food', 'bogus', 'mine', 'food', 3] },
-    (s) => s.studyTopics, ['food', 'mine', 'food']],
+  ['study topics keep valid entries in order, each once', { studyTopics: ['food', 'bogus', 'mine', 'food', 3, 'mine'] },
+    (s) => s.studyTopics, ['food', 'mine']],
   ['srs drops bad records', { srs: { 'es:g01': { ef: 2.5, due: '2024-01-01' }, 'es:g02': { ef: '2.5', due: '2024-01-01' },
     'es:g03': { ef: 2.5, due: 5 }, 'es:g04': 'x', 'es:g05': null } }, (s) => Object.keys(s.srs), ['es:g01']],
   ['custom keeps valid own phrases', { custom: [

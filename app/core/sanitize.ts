@@ -21,8 +21,17 @@ const toNumber = (v: unknown): number => {
 };
 const isDayKey = (v: unknown): boolean => DAY_KEY.test(String(v));
 
-/** Copies the entries a map keeps. "__proto__" is never copied: as a key it would replace the prototype. */
+/** The entries a map keeps: the map itself when it keeps them all (the usual case, and far cheaper
+ *  on a large record), else a copy. "__proto__" is never copied: as a key it would replace the prototype. */
 function filterMap<T>(map: Loose, keep: (key: string, value: unknown) => boolean): Record<string, T> {
+  let all = true;
+  for (const key in map) {
+    if (key === '__proto__' || !keep(key, map[key])) {
+      all = false;
+      break;
+    }
+  }
+  if (all) return map as Record<string, T>;
   const out: Record<string, T> = {};
   for (const [key, value] of Object.entries(map)) if (key !== '__proto__' && keep(key, value)) out[key] = value as T;
   return out;
@@ -34,16 +43,25 @@ const validCustom = (c: unknown): c is CustomPhrase =>
 
 const validSrs = (r: unknown): r is SrsRecord => isRecord(r) && typeof r.due === 'string' && typeof r.ef === 'number';
 
-function repairList(list: Loose): PhraseList {
+const isListKey = (key: unknown): key is string => typeof key === 'string' && key.includes(':');
+
+/** The first 1000 distinct valid keys; a list already in that shape is copied in one go. */
+function repairKeys(raw: unknown[]): string[] {
+  if (raw.length <= 1000 && raw.every(isListKey) && new Set(raw).size === raw.length) return raw.slice();
   const seen = new Set<string>();
   const keys: string[] = [];
-  for (const key of list.keys as unknown[]) {
+  for (const key of raw) {
     if (keys.length === 1000) break;
-    if (typeof key === 'string' && key.includes(':') && !seen.has(key)) {
+    if (isListKey(key) && !seen.has(key)) {
       seen.add(key);
       keys.push(key);
     }
   }
+  return keys;
+}
+
+function repairList(list: Loose): PhraseList {
+  const keys = repairKeys(list.keys as unknown[]);
   return {
     id: (list.id as string).slice(0, 40),
     name: (list.name as string).slice(0, 40) || 'List',
@@ -83,15 +101,16 @@ export function sanitize(value: unknown): LearnerState {
   s.goal = clamp(int32(s.goal), 5, 200);
 
   s.custom = (s.custom as unknown[]).filter(validCustom);
-  s.studyTopics = (s.studyTopics as unknown[]).filter(isStudyTopic) as LearnerState['studyTopics'];
+  s.studyTopics = [...new Set((s.studyTopics as unknown[]).filter(isStudyTopic))] as LearnerState['studyTopics'];
   s.srs = filterMap<SrsRecord>(s.srs, (_, r) => validSrs(r));
   s.lists = (s.lists as unknown[])
     .filter((l): l is Loose => isRecord(l) && typeof l.id === 'string' && typeof l.name === 'string' && Array.isArray(l.keys))
     .slice(0, 200)
     .map(repairList);
-  s.notes = filterMap<string>(s.notes, (key, note) =>
+  const notes = filterMap<string>(s.notes, (key, note) =>
     key.includes(':') && typeof note === 'string' && note.trim() !== '');
-  for (const key of Object.keys(s.notes)) s.notes[key] = (s.notes[key] as string).slice(0, 500);
+  const long = Object.values(notes).some((note) => note.length > 500);
+  s.notes = long ? Object.fromEntries(Object.entries(notes).map(([key, note]) => [key, note.slice(0, 500)])) : notes;
   s.susp = filterMap<1>(s.susp, (key, mark) => key.includes(':') && Boolean(mark));
   s.trip = repairTrip(s.trip as Loose);
 

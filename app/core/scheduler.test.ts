@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { intervalWords } from './scheduler';
 import {
   addDays, bringToToday, cardNative, counts, defaultState, dueKeys, gradeCard, hardest, intervalLabel, learnedPerLanguage, memoryStore,
-  newKeys, newLeft, replaceState, sm2, state, streak, studyPool, today, todayPoints, topicProgress, useStore,
+  newKeys, newLeft, replaceState, saveState, sm2, state, streak, studyPool, today, todayPoints, topicProgress, useStore,
   type SrsRecord,
 } from './index';
 
@@ -182,6 +182,16 @@ describe('deck questions', () => {
   });
 });
 
+describe('queries across midnight', () => {
+  it('answers afresh once the day rolls over, with nothing saved in between', () => {
+    state.srs['es:g01'] = rec({ due: addDays(TODAY, 1) });
+    saveState();
+    expect(dueKeys('es')).toEqual([]);
+    vi.setSystemTime(new Date(2026, 2, 30, 0, 1));
+    expect(dueKeys('es')).toEqual(['es:g01']);
+  });
+});
+
 describe('streak and points', () => {
   const active = (offset: number) => void (state.log[addDays(TODAY, offset)] = { rev: 1, quiz: 0, qc: 0, nw: {} });
 
@@ -189,6 +199,7 @@ describe('streak and points', () => {
     for (let i = -5; i <= -1; i++) active(i);
     expect(streak()).toBe(5);
     state.log[TODAY] = { rev: 0, quiz: 2, qc: 1, nw: {} };
+    saveState();
     expect(streak()).toBe(6);
     expect(todayPoints()).toBe(2);
   });
@@ -198,6 +209,7 @@ describe('streak and points', () => {
     expect(streak()).toBe(0);
     expect(todayPoints()).toBe(0);
     state.freeze.used.push(addDays(TODAY, -1));
+    saveState();
     expect(streak()).toBe(2);
   });
 

@@ -2,9 +2,10 @@
 import { ROWS, isFav, phrasesFor, resolves } from './catalogue';
 import { addDays, today } from './days';
 import { MINE, TOPICS } from './languages';
-import { logDay, saveState, state } from './state';
+import { perRevision, untilChange } from './memo';
+import { logCount, saveState, state } from './state';
 import { hashSigned, roundHalfUp } from './text';
-import type { LangId, Phrase, SrsRecord, StudyTopic, Topic } from './types';
+import type { DayLog, LangId, Phrase, SrsRecord, StudyTopic, Topic } from './types';
 
 type Sm2Result = Pick<SrsRecord, 'ef' | 'reps' | 'int' | 'lapses'>;
 
@@ -32,21 +33,27 @@ export function intervalWords(i: number): string {
 
 const isNewRecord = (r: SrsRecord | undefined): boolean => !r || (!r.last && !r.reps);
 
+/** The day's counters after one more graded card, as a new entry: other fields stay as stored. */
+function gradedLog(entry: DayLog | undefined, lang: LangId, ok: boolean, counted: boolean): DayLog {
+  const next: DayLog = { quiz: 0, qc: 0, nw: {}, ...entry, rev: logCount(entry?.rev) + 1 };
+  if (ok) next.ok = logCount(entry?.ok) + 1;
+  if (counted) {
+    const nw = typeof next.nw === 'object' && next.nw !== null && !Array.isArray(next.nw) ? next.nw : {};
+    next.nw = { ...nw, [lang]: logCount(nw[lang]) + 1 };
+  }
+  return next;
+}
+
+/** All or nothing: the new card and the day's counters are both worked out before either is stored. */
 export function gradeCard(key: string, grade: number): SrsRecord {
   const old = state.srs[key];
-  const wasNew = isNewRecord(old);
-  const byHand = old?.added === 1;
+  const counted = isNewRecord(old) && old?.added !== 1;
   const day = today();
   const next = sm2(old, grade);
   const record: SrsRecord = { ...next, due: addDays(day, next.int), last: day };
+  const log = gradedLog(state.log[day], key.slice(0, key.indexOf(':')) as LangId, grade >= 3, counted);
   state.srs[key] = record;
-  const log = logDay(day);
-  log.rev += 1;
-  if (grade >= 3) log.ok = (log.ok ?? 0) + 1;
-  if (wasNew && !byHand) {
-    const lang = key.slice(0, key.indexOf(':')) as LangId;
-    log.nw[lang] = (log.nw[lang] ?? 0) + 1;
-  }
+  state.log[day] = log;
   saveState();
   return record;
 }
@@ -59,38 +66,44 @@ export function studyPool(lang: LangId): Phrase[] {
 }
 
 /** [key, record] of the language's records that still resolve, in deck order. */
-function deck(lang: LangId): [string, SrsRecord][] {
+const deck = perRevision((lang: LangId): readonly (readonly [string, SrsRecord])[] => {
   const prefix = `${lang}:`;
   const out: [string, SrsRecord][] = [];
   for (const key in state.srs) if (key.startsWith(prefix) && resolves(key)) out.push([key, state.srs[key] as SrsRecord]);
   return out;
-}
+});
 
 const skipped = (key: string): boolean => Object.hasOwn(state.susp, key);
 
 /** Most overdue first; equally due cards keep deck order (the sort is stable). */
-export function dueKeys(lang: LangId): string[] {
+export const dueKeys = perRevision((lang: LangId): readonly string[] => {
   const day = today();
   return deck(lang)
     .filter(([key, r]) => r.due <= day && !skipped(key))
     .sort((a, b) => (a[1].due < b[1].due ? -1 : a[1].due > b[1].due ? 1 : 0))
     .map(([key]) => key);
-}
+});
 
 export function newLeft(lang: LangId): number {
-  const used = state.log[today()]?.nw?.[lang] ?? 0;
+  const nw = state.log[today()]?.nw;
+  const used = typeof nw === 'object' && nw !== null ? logCount(nw[lang]) : 0;
   return Math.max(0, state.newPerDay - used);
 }
 
-/** Saved phrases first, each group in pool order. */
-export function newKeys(lang: LangId, limit: number): string[] {
+/** Keys of every phrase that could become a new card: saved phrases first, each group in pool order. */
+const freshKeys = perRevision((lang: LangId): readonly string[] => {
   const fresh = studyPool(lang).filter((p) => !state.srs[p.key] && !skipped(p.key));
   const saved = fresh.filter((p) => isFav(p.key));
   const rest = fresh.filter((p) => !isFav(p.key));
-  return saved.concat(rest).slice(0, limit).map((p) => p.key);
-}
+  return saved.concat(rest).map((p) => p.key);
+});
 
-export function counts(lang: LangId): { learned: number; mature: number; total: number } {
+export const newKeys = (lang: LangId, limit: number): string[] => freshKeys(lang).slice(0, limit);
+
+/** How many phrases could become new cards, without listing them. */
+export const freshCount = (lang: LangId): number => freshKeys(lang).length;
+
+export const counts = perRevision((lang: LangId): Readonly<{ learned: number; mature: number; total: number }> => {
   let learned = 0;
   let mature = 0;
   for (const [, r] of deck(lang)) {
@@ -100,7 +113,7 @@ export function counts(lang: LangId): { learned: number; mature: number; total: 
   let own = 0;
   for (const c of state.custom) if (c.lang === lang) own++;
   return { learned, mature, total: ROWS.length + own };
-}
+});
 
 /** Cards reviewed at least once, for every language in one pass over the deck (the language sheet). */
 export function learnedPerLanguage(): Record<LangId, number> {
@@ -161,10 +174,10 @@ export function bringToToday(keys: readonly string[]): number {
 
 const answers = (day: string): number => {
   const log = state.log[day];
-  return log ? (Number(log.rev) || 0) + (Number(log.quiz) || 0) : 0;
+  return log ? logCount(log.rev) + logCount(log.quiz) : 0;
 };
 
-export function streak(): number {
+export const streak = untilChange((): number => {
   const frozen = new Set(state.freeze.used);
   const active = (day: string): boolean => answers(day) > 0 || frozen.has(day);
   let day = today();
@@ -175,7 +188,7 @@ export function streak(): number {
     day = addDays(day, -1);
   }
   return n;
-}
+});
 
 export const todayPoints = (): number => answers(today());
 

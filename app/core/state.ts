@@ -1,22 +1,40 @@
 // The one learner record in memory, and how it moves to and from the store.
 import { DEVICE_KEY, STORAGE_KEY, defaultState } from './defaults';
 import { sanitize } from './sanitize';
-import { store } from './store';
+import { flushBeforeAccess, store } from './store';
 import { today } from './days';
 import type { DayLog, LearnerState } from './types';
 
 /** The single current learner record. Handlers change it in place, then call `saveState`. */
 export let state: LearnerState = defaultState();
 
-/** Whole replacement: a restored backup or a reload of the stored record. */
-export function replaceState(next: LearnerState): void {
-  state = next;
+let revision = 0;
+let pending = false;
+let schedule: (flush: () => void) => void = (flush) => flush();
+
+/** Bumped by every save, whole replacement and load: what the memoised queries are keyed on. */
+export const stateRevision = (): number => revision;
+
+/** How a save's write is timed; until the platform supplies one it happens at once. */
+export function useSaveSchedule(next: (flush: () => void) => void): void {
+  schedule = next;
 }
 
-export function loadState(): void {
+/** Whole replacement: a restored backup or a reload of the stored record. Callers save it. */
+export function replaceState(next: LearnerState): void {
+  state = next;
+  revision++;
+}
+
+/** Reads the stored record as the truth, dropping a save not yet written; true when one was stored. */
+export function loadState(): boolean {
+  pending = false;
+  revision++;
+  let stored = false;
   let syncedOnboarded = false;
   try {
     const text = store().get(STORAGE_KEY);
+    stored = Boolean(text);
     if (text) {
       state = sanitize(JSON.parse(text));
       syncedOnboarded = state.onboarded;
@@ -32,10 +50,21 @@ export function loadState(): void {
   } catch {
     // A broken device record only costs the onboarding flag.
   }
+  return stored;
 }
 
-/** Writes the synced record on every call (the account component counts each write as a change). */
+/** Records that the learner record changed; the write follows on the save schedule, once per burst. */
 export function saveState(): void {
+  revision++;
+  if (pending) return;
+  pending = true;
+  schedule(flushState);
+}
+
+/** Writes a pending save now: the record as it is at this moment, so later changes ride along. */
+export function flushState(): void {
+  if (!pending) return;
+  pending = false;
   const { onboarded, ...synced } = state;
   try {
     const device = JSON.stringify({ onboarded });
@@ -50,13 +79,21 @@ export function saveState(): void {
   }
 }
 
+flushBeforeAccess(flushState);
+
+/** A stored day-log count as a whole number of at least 0: text, fractions and garbage count as 0. */
+export function logCount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 0 ? n : 0;
+}
+
 /** The day's counters, created on demand. Does not save. */
 export function logDay(day: string = today()): DayLog {
   let entry = state.log[day];
   if (!entry) {
     entry = { rev: 0, quiz: 0, qc: 0, nw: {} };
     state.log[day] = entry;
-  } else if (!entry.nw) {
+  } else if (typeof entry.nw !== 'object' || entry.nw === null || Array.isArray(entry.nw)) {
     entry.nw = {};
   }
   return entry;

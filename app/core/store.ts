@@ -17,9 +17,32 @@ export function memoryStore(seed: Record<string, string> = {}): KeyValueStore {
 }
 
 let current: KeyValueStore = memoryStore();
+let beforeAccess: () => void = () => undefined;
 
-export const store = (): KeyValueStore => current;
+// Every access goes through here, so a deferred write lands before anything reads the store and
+// before any later write or removal could be overtaken by it.
+const seam: KeyValueStore = {
+  get: (key) => {
+    beforeAccess();
+    return current.get(key);
+  },
+  set: (key, value) => {
+    beforeAccess();
+    current.set(key, value);
+  },
+  remove: (key) => {
+    beforeAccess();
+    current.remove(key);
+  },
+};
+
+export const store = (): KeyValueStore => seam;
 
 export function useStore(next: KeyValueStore): void {
   current = next;
+}
+
+/** Runs `flush` before every access through the seam. The learner record lands its pending save here. */
+export function flushBeforeAccess(flush: () => void): void {
+  beforeAccess = flush;
 }

@@ -1,5 +1,31 @@
-// Notices when the app goes to the background and comes back.
+// Notices when the app goes to the background and comes back, and times work around painted frames.
 
 export function onVisibility(toBackground: () => void, toForeground: () => void): void {
   document.addEventListener('visibilitychange', () => (document.hidden ? toBackground() : toForeground()));
+}
+
+/** Runs `fn` when the app goes to the background or the page is about to go away. */
+export function onLeave(fn: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) fn();
+  });
+  window.addEventListener('pagehide', fn);
+}
+
+interface TaskScheduler {
+  postTask(fn: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/** Runs `fn` once the next frame has been painted, behind input and timers already waiting. A hidden
+ *  page paints no frames, so there it runs as soon as the current task ends. */
+export function afterPaint(fn: () => void): void {
+  if (document.hidden) {
+    setTimeout(fn, 0);
+    return;
+  }
+  const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  requestAnimationFrame(() => {
+    if (tasks) void tasks.postTask(fn, { priority: 'background' });
+    else setTimeout(fn, 0);
+  });
 }

@@ -1,7 +1,7 @@
 // The Review tab: the overview, flashcard sessions, the study-topics sheet and adding cards to today.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
-  LMAP, MINE, TMAP, TOPICS, byKey, bringToToday, cardNative, counts, dueKeys, gradeCard, hardest, intervalLabel,
+  LMAP, MINE, TMAP, TOPICS, byKey, bringToToday, cardNative, counts, dueKeys, freshCount, gradeCard, hardest, intervalLabel,
   newKeys, newLeft, plural, resolves, saveState, state, streak, today, todayPoints, type StudyTopic,
 } from '../core';
 import { canHover } from '../platform';
@@ -93,7 +93,7 @@ function topicsHint(): string {
 function overview(): TemplateResult {
   const lang = state.lang;
   const due = dueKeys(lang).length;
-  const available = newKeys(lang, 999).length;
+  const available = freshCount(lang);
   const fresh = Math.min(newLeft(lang), available);
   const c = counts(lang);
   const skipped = Object.keys(state.susp).filter((k) => k.startsWith(`${lang}:`) && resolves(k)).length;

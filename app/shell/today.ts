@@ -1,7 +1,7 @@
 // The Today tab: goal, flashcards, phrase of the day, practice tiles, and the two phrase sheets.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
-  DIALOGUES, LMAP, TMAP, byKey, counts, dueKeys, newKeys, newLeft, phrase, phraseOfDay, plural, state, streak,
+  DIALOGUES, LMAP, TMAP, byKey, counts, dueKeys, freshCount, newLeft, phrase, phraseOfDay, plural, state, streak,
   todayPoints, type Phrase,
 } from '../core';
 import { TTS } from '../speech';
@@ -30,7 +30,7 @@ function goalCard(): TemplateResult {
 
 function flashcardsCard(): TemplateResult {
   const due = dueKeys(state.lang).length;
-  const fresh = Math.min(newLeft(state.lang), newKeys(state.lang, 999).length);
+  const fresh = Math.min(newLeft(state.lang), freshCount(state.lang));
   const any = due + fresh > 0;
   return html`<section class="card">
     <p class="eyebrow">Flashcards</p>
