@@ -96,7 +96,7 @@ export async function postReset(ctx: RequestContext): Promise<Response> {
   try {
     // The link stands in for the password; the second step is still asked when it is on.
     await verifyCredentials(s, { user, email: user.email, password: null, code: field(form, 'code', 64), address: ctx.client.address }, 403);
-    await completeReset(s, user.id, field(form, 'password'));
+    await completeReset(s, token, field(form, 'password'));
   } catch (err) {
     if (err instanceof HttpError) return resetPage(token, user, err.message, err.status);
     throw err;
