@@ -5,7 +5,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 export interface LimitSettings {
-  /** Registrations one client address may make in an hour. */
+  /** Registrations one client address may make in an hour (at most 3 of them at once). */
   registrationsPerHour: number;
   /** Registrations all addresses together may make in a minute. */
   registrationsPerMinute: number;
@@ -39,7 +39,7 @@ export function createLimits(settings: LimitSettings, now: () => number, sleep: 
     turns: new AccountPacer(accounts, { waiting: 4, sleep }),
     resets: new RateLimiter({ burst: 5, everyMs: HOUR / 5, now }),
     registrations: {
-      address: new RateLimiter({ burst: settings.registrationsPerHour, everyMs: HOUR / settings.registrationsPerHour, now }),
+      address: new RateLimiter({ burst: Math.min(3, settings.registrationsPerHour), everyMs: HOUR / settings.registrationsPerHour, now }),
       all: new RateLimiter({ burst: settings.registrationsPerMinute, everyMs: MINUTE / settings.registrationsPerMinute, now }),
     },
   };

@@ -39,17 +39,22 @@ function derive(password: string, salt: Buffer, cost: number, r: number, p: numb
 
 const busy = () => new HttpError(503, 'The server is busy. Try again in a moment.', {}, { 'retry-after': String(BUSY_RETRY_SECONDS) });
 
-/** Runs at most `concurrency` jobs at once with at most `queue` waiting; a waiting job whose signal aborts leaves the queue. */
-function limiter(concurrency: number, queue: number): <T>(job: () => Promise<T>, signal?: AbortSignal) => Promise<T> {
+/**
+ * Runs at most `concurrency` jobs at once with at most `queue` waiting; a waiting job whose signal
+ * aborts leaves the queue. Urgent jobs (checks of a sign-in) wait ahead of the others (new hashes,
+ * as for a registration), so that new accounts being made do not hold up people signing in.
+ */
+function limiter(concurrency: number, queue: number): <T>(job: () => Promise<T>, urgent: boolean, signal?: AbortSignal) => Promise<T> {
   let running = 0;
-  const waiting: { start: () => void; stop: () => void }[] = [];
-  return async (job, signal) => {
+  const waiting: { urgent: boolean; start: () => void; stop: () => void }[] = [];
+  return async (job, urgent, signal) => {
     if (signal?.aborted) throw cancelled();
     if (running < concurrency) running++;
     else {
       if (waiting.length >= queue) throw busy();
       await new Promise<void>((resolve, reject) => {
         const turn = {
+          urgent,
           start: () => {
             signal?.removeEventListener('abort', turn.stop);
             resolve();
@@ -59,7 +64,8 @@ function limiter(concurrency: number, queue: number): <T>(job: () => Promise<T>,
             reject(cancelled());
           },
         };
-        waiting.push(turn);
+        const behind = urgent ? waiting.findIndex((w) => !w.urgent) : -1;
+        waiting.splice(behind < 0 ? waiting.length : behind, 0, turn);
         signal?.addEventListener('abort', turn.stop, { once: true });
       });
     }
@@ -83,18 +89,18 @@ export function createPasswordHasher({ cost = 17, concurrency = 2, queue = 8 }: 
   return {
     async hash(password, signal) {
       const salt = randomBytes(16);
-      const key = await run(() => derive(password, salt, cost, R, P), signal);
+      const key = await run(() => derive(password, salt, cost, R, P), false, signal);
       return ['scrypt', cost, R, P, salt.toString('base64'), key.toString('base64')].join('$');
     },
     async verify(password, stored, signal) {
       if (stored === null) {
-        await run(() => derive(password, NO_SALT, cost, R, P), signal);
+        await run(() => derive(password, NO_SALT, cost, R, P), true, signal);
         return false;
       }
       const [kind, c, r, p, salt, key] = stored.split('$');
       if (kind !== 'scrypt' || !salt || !key) return false;
       const expected = Buffer.from(key, 'base64');
-      const actual = await run(() => derive(password, Buffer.from(salt, 'base64'), Number(c), Number(r), Number(p)), signal);
+      const actual = await run(() => derive(password, Buffer.from(salt, 'base64'), Number(c), Number(r), Number(p)), true, signal);
       return actual.length === expected.length && timingSafeEqual(actual, expected);
     },
   };
