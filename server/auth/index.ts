@@ -3,7 +3,7 @@ export { secondFactorOk, verifyCredentials } from './guard';
 export { createPasswordHasher, type PasswordHasher } from './passwords';
 export { createLimits, DEFAULT_LIMITS, type LimitSettings } from './limits';
 export { sleep } from './pacing';
-export { askForReset, completeReset, resetAccount, sendResetLink, RESET_PATH } from './reset';
+export { askForReset, completeReset, resetAccount, RESET_PATH } from './reset';
 export { createSealer, loadSealingKey, type Sealer } from './sealing';
 export { bearerToken, endExpiredSessions, requireSession, sessionForToken, startSession, type Signed } from './sessions';
 export { hashToken, newId, newToken } from './tokens';

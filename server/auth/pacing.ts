@@ -36,14 +36,14 @@ export class AccountPacer {
     queue.size++;
     this.queues.set(account, queue);
     const before = queue.tail;
-    const ends: (() => void)[] = [];
-    queue.tail = new Promise<void>((resolve) => ends.push(resolve));
+    let end = (): void => undefined;
+    queue.tail = new Promise<void>((resolve) => (end = resolve));
     try {
       await before;
       await this.options.sleep(this.failures.waitFor(account), signal);
       return await job();
     } finally {
-      for (const end of ends) end();
+      end();
       if (--queue.size === 0) this.queues.delete(account);
     }
   }

@@ -20,7 +20,7 @@ export function askForReset(s: Services, email: string, address: string): void {
  * in the last minutes. The caller answers the same in every case and does not wait for this, so
  * neither the answer nor its timing tells who has an account.
  */
-export async function sendResetLink(s: Services, email: string): Promise<void> {
+async function sendResetLink(s: Services, email: string): Promise<void> {
   const user = await s.store.userByEmail(email);
   if (!user) return;
   const token = newToken();

@@ -1,4 +1,4 @@
-import { completeReset, resetAccount, sendResetLink, verifyCredentials } from '../auth';
+import { askForReset, completeReset, resetAccount, verifyCredentials } from '../auth';
 import { HttpError } from '../respond';
 import type { RequestContext } from '../services';
 import type { UserRecord } from '../store';
@@ -36,7 +36,7 @@ export async function postForgot(ctx: RequestContext): Promise<Response> {
     if (err instanceof HttpError) return forgotPage(err.message, typed, err.status);
     throw err;
   }
-  ctx.services.defer(sendResetLink(ctx.services, email));
+  askForReset(ctx.services, email, ctx.client.address);
   return page(
     'Check your email',
     html`<h1>Check your email</h1>
