@@ -1,5 +1,5 @@
 import * as api from './api';
-import { FailureLimiter, type PasswordHasher, type Sealer } from './auth';
+import { createLimits, DEFAULT_LIMITS, endExpiredSessions, sleep as wallClockSleep, type LimitSettings, type PasswordHasher, type Sealer } from './auth';
 import { allowOrigin, preflight, secure, type Area } from './headers';
 import type { ClientInfo, FetchHandler } from './http';
 import type { Mailer } from './mail';
@@ -20,19 +20,20 @@ export interface AppOptions {
   corsOrigins: string[];
   /** The built app. */
   distDir: string;
+  limits?: LimitSettings;
   now?: () => number;
+  /** Waits on the clock of `now` (tests give both). */
+  sleep?: Services['sleep'];
   log?: (line: string) => void;
 }
 
 export interface App {
   fetch: FetchHandler;
-  /** Removes accounts whose deletion time has come and expired reset links. */
+  /** Removes accounts whose deletion time has come, ended sessions and expired reset links; answers how many accounts went. */
   sweep(): Promise<number>;
   /** Resolves when deferred work (mail) has finished. */
   idle(): Promise<void>;
 }
-
-const HOUR = 60 * 60 * 1000;
 
 const API = new Router<RequestContext>()
   .on('POST', '/api/v1/auth/register', api.register)
@@ -88,15 +89,15 @@ export function createApp(options: AppOptions): App {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.info(line));
   const pending = new Set<Promise<unknown>>();
-  const limiter = (limit: number) => new FailureLimiter({ limit, baseDelayMs: 30_000, maxDelayMs: HOUR, forgetMs: HOUR, now });
+  const sleep = options.sleep ?? wallClockSleep;
   const services: Services = {
     store: options.store,
     passwords: options.passwords,
     sealer: options.sealer,
     mailer: options.mailer,
-    // An address may be shared by many people (a school, a phone network), so it gets more room.
-    limits: { accounts: limiter(5), addresses: limiter(50) },
+    limits: createLimits(options.limits ?? DEFAULT_LIMITS, now, sleep),
     now,
+    sleep,
     publicUrl: options.publicUrl,
     log,
     defer(task) {
@@ -143,8 +144,8 @@ export function createApp(options: AppOptions): App {
   return {
     fetch: handle,
     sweep: async () => {
-      services.limits.accounts.prune();
-      services.limits.addresses.prune();
+      services.limits.prune();
+      await endExpiredSessions(services);
       return options.store.sweep(now());
     },
     async idle() {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_LIMITS, type LimitSettings } from './auth/limits';
 
 export interface SmtpSettings {
   host: string;
@@ -21,6 +22,7 @@ export interface Config {
   trustProxy: boolean;
   smtp: SmtpSettings | null;
   mailFrom: string;
+  limits: LimitSettings;
 }
 
 const DEFAULT_CORS = ['capacitor://localhost', 'https://localhost'];
@@ -34,6 +36,13 @@ function portNumber(value: string | undefined, fallback: number, name: string): 
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
   return n;
 }
 
@@ -63,5 +72,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Conf
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     smtp,
     mailFrom: env.MAIL_FROM ?? `Parlavo <no-reply@${new URL(publicUrl).hostname}>`,
+    limits: {
+      registrationsPerHour: count(env.REGISTRATIONS_PER_HOUR, DEFAULT_LIMITS.registrationsPerHour, 'REGISTRATIONS_PER_HOUR'),
+      registrationsPerMinute: count(env.REGISTRATIONS_PER_MINUTE, DEFAULT_LIMITS.registrationsPerMinute, 'REGISTRATIONS_PER_MINUTE'),
+    },
   };
 }

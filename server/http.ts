@@ -19,13 +19,16 @@ const HEADERS_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 60_000;
 const IDLE_TIMEOUT_MS = 30_000;
 
-function toRequest(req: http.IncomingMessage): Request {
+/** The request as the fetch API sees it; its signal aborts when the client goes before the answer is written. */
+function toRequest(req: http.IncomingMessage, res: http.ServerResponse): Request {
   const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
   const headers = new Headers();
   for (const [name, value] of Object.entries(req.headersDistinct)) {
     for (const v of value ?? []) headers.append(name, v);
   }
-  const request = new Request(url, { method: req.method ?? 'GET', headers });
+  const gone = new AbortController();
+  res.once('close', () => res.writableFinished || gone.abort());
+  const request = new Request(url, { method: req.method ?? 'GET', headers, signal: gone.signal });
   attachNodeBody(request, req);
   return request;
 }
@@ -57,7 +60,7 @@ export function serve(handler: FetchHandler, options: ServeOptions): Promise<htt
   const server = http.createServer(async (req, res) => {
     let request: Request;
     try {
-      request = toRequest(req);
+      request = toRequest(req, res);
     } catch {
       res.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end('Bad request');
       return;

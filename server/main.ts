@@ -23,6 +23,7 @@ const app = createApp({
   publicUrl: config.publicUrl,
   corsOrigins: config.corsOrigins,
   distDir: config.distDir,
+  limits: config.limits,
   log,
 });
 

@@ -1,4 +1,5 @@
-import type { FailureLimiter } from './auth/rate-limit';
+import type { Limits } from './auth/limits';
+import type { Sleep } from './auth/pacing';
 import type { PasswordHasher } from './auth/passwords';
 import type { Sealer } from './auth/sealing';
 import type { ClientInfo } from './http';
@@ -11,9 +12,11 @@ export interface Services {
   passwords: PasswordHasher;
   sealer: Sealer;
   mailer: Mailer;
-  /** Failed sign-ins per account and per client address. */
-  limits: { accounts: FailureLimiter; addresses: FailureLimiter };
+  /** Failed sign-ins, registrations and reset requests, counted per account and per client address. */
+  limits: Limits;
   now: () => number;
+  /** Waits on the same clock as `now`; rejects when `signal` aborts. */
+  sleep: Sleep;
   /** The server's public address, for links in mail. */
   publicUrl: string;
   log: (line: string) => void;

@@ -6,7 +6,7 @@ import { field, readForm } from './forms';
 import { html, type Html } from './html';
 import { errorLine, page, seeOther } from './layout';
 import { MAX_PHOTO_BYTES, savePhoto } from './photo';
-import { assertSameOrigin, portalSession, PORTAL_DEVICE, sessionCookie } from './session';
+import { assertSameOrigin, portalSession, PORTAL_DEVICE, PORTAL_SESSION_MS, sessionCookie } from './session';
 
 /** Texts shown after a change; the address names one by key, so nothing from it is echoed. */
 const NOTICES: Record<string, string> = {
@@ -114,7 +114,7 @@ export async function portalLogin(ctx: RequestContext): Promise<Response> {
       { user: email ? await s.store.userByEmail(email) : null, email, password: field(form, 'password'), code: field(form, 'code', 64), address: ctx.client.address },
       401,
     );
-    const { token } = await startSession(s, user.id, PORTAL_DEVICE);
+    const { token } = await startSession(s, user.id, PORTAL_DEVICE, PORTAL_SESSION_MS);
     return seeOther('/account', { 'set-cookie': sessionCookie(ctx, token) });
   } catch (err) {
     if (err instanceof HttpError) return signInPage(err.message, email, err.status);

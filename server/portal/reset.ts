@@ -1,4 +1,4 @@
-import { completeReset, resetAccount, sendResetLink, verifyCredentials } from '../auth';
+import { askForReset, completeReset, resetAccount, verifyCredentials } from '../auth';
 import { HttpError } from '../respond';
 import type { RequestContext } from '../services';
 import type { UserRecord } from '../store';
@@ -36,7 +36,7 @@ export async function postForgot(ctx: RequestContext): Promise<Response> {
     if (err instanceof HttpError) return forgotPage(err.message, typed, err.status);
     throw err;
   }
-  ctx.services.defer(sendResetLink(ctx.services, email));
+  askForReset(ctx.services, email, ctx.client.address);
   return page(
     'Check your email',
     html`<h1>Check your email</h1>
@@ -96,7 +96,7 @@ export async function postReset(ctx: RequestContext): Promise<Response> {
   try {
     // The link stands in for the password; the second step is still asked when it is on.
     await verifyCredentials(s, { user, email: user.email, password: null, code: field(form, 'code', 64), address: ctx.client.address }, 403);
-    await completeReset(s, user.id, field(form, 'password'));
+    await completeReset(s, token, field(form, 'password'));
   } catch (err) {
     if (err instanceof HttpError) return resetPage(token, user, err.message, err.status);
     throw err;

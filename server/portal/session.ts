@@ -4,6 +4,8 @@ import type { RequestContext } from '../services';
 
 const COOKIE = 'parlavo_portal';
 export const PORTAL_DEVICE = 'Web portal';
+/** The portal's cookie session ends a day after sign-in. */
+export const PORTAL_SESSION_MS = 24 * 60 * 60 * 1000;
 
 function cookie(request: Request, name: string): string {
   for (const part of (request.headers.get('cookie') ?? '').split(';')) {

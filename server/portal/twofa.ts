@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { hashBackupCode, matchTotp, newBackupCodes, newTotpSecret, otpauthUri, verifyCredentials, type Signed } from '../auth';
+import { backupCodeHash, matchTotp, newBackupCodes, newTotpSecret, otpauthUri, verifyCredentials, type Signed } from '../auth';
 import { HttpError } from '../respond';
 import type { RequestContext } from '../services';
 import { accountPage, signedForm } from './account';
@@ -50,7 +50,7 @@ export async function confirmTwofa(ctx: RequestContext): Promise<Response> {
   const step = matchTotp(secret, field(posted.form, 'code', 12).replace(/\s/g, ''), s.now());
   if (step === null) return enrolPage(posted.signed, secret, 'That code is not valid. Check the time on your phone and try the newest code.', 400);
   const codes = newBackupCodes();
-  await s.store.enableTwofa(user.id, user.totpPending, codes.map(hashBackupCode));
+  await s.store.enableTwofa(user.id, user.totpPending, codes.map((c) => backupCodeHash(s.sealer, user.id, c)));
   // The code just typed must not sign anyone in a second time.
   await s.store.useTotpStep(user.id, step);
   return page(

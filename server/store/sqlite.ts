@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
+import { emailKey } from '../users';
 import type { Copy, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
 const SCHEMA = `
@@ -33,7 +34,8 @@ CREATE TABLE sessions (
   token_hash TEXT NOT NULL UNIQUE,
   device TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  last_used INTEGER NOT NULL
+  last_used INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL
 );
 CREATE INDEX sessions_user ON sessions(user_id);
 CREATE TABLE resets (
@@ -95,6 +97,7 @@ interface SessionRow {
   device: string;
   created_at: number;
   last_used: number;
+  ends_at: number;
 }
 
 interface CopyRow extends CopyState {
@@ -117,9 +120,7 @@ const toUser = (r: UserRow): UserRecord => ({
   deleteAt: r.delete_at,
 });
 
-const toSession = (r: SessionRow) => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used });
-
-export const emailKey = (email: string): string => email.trim().toLowerCase();
+const toSession = (r: SessionRow) => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used, endsAt: r.ends_at });
 
 /** The default store: one SQLite file, written through a single connection. */
 export function openSqliteStore(file: string): Store {
@@ -134,6 +135,10 @@ export function openSqliteStore(file: string): Store {
       db.pragma('user_version = 1');
     })();
   }
+  // Sessions made before they had an end end a year after they began.
+  if (!db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'sessions\')').all().some((c) => c.name === 'ends_at')) {
+    db.exec(`ALTER TABLE sessions ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET ends_at = created_at + ${365 * 24 * 60 * 60 * 1000}`);
+  }
 
   const q = {
     userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -146,9 +151,9 @@ export function openSqliteStore(file: string): Store {
        avatar_art = coalesce(@avatarArt, avatar_art) WHERE id = @id`,
     ),
     usernameOwner: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE username_key = ?'),
-    sessionByToken: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used FROM sessions WHERE token_hash = ?'),
+    sessionByToken: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used, ends_at FROM sessions WHERE token_hash = ?'),
     touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
-    sessions: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
+    sessions: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used, ends_at FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
     deleteOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
     copy: db.prepare<[string, string], Copy & { updated_at: number }>('SELECT rev, updated_at, device, data FROM copies WHERE user_id = ? AND app = ?'),
     copyState: db.prepare<[string, string], CopyRow>('SELECT rev, writer, hash, updated_at FROM copies WHERE user_id = ? AND app = ?'),
@@ -222,7 +227,8 @@ export function openSqliteStore(file: string): Store {
       return row ? toUser(row) : null;
     },
     async userByEmail(email) {
-      const row = q.userByEmail.get(emailKey(email));
+      // Keys written before addresses were folded with NFKC were only lower-cased.
+      const row = q.userByEmail.get(emailKey(email)) ?? q.userByEmail.get(email.trim().toLowerCase());
       return row ? toUser(row) : null;
     },
     updateProfile: async (id, patch) =>
@@ -292,16 +298,23 @@ export function openSqliteStore(file: string): Store {
       return db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM backup_codes WHERE user_id = ?').get(id)?.n ?? 0;
     },
 
-    async createSession(s) {
-      db.prepare('INSERT INTO sessions (id, user_id, token_hash, device, created_at, last_used) VALUES (?, ?, ?, ?, ?, ?)').run(
-        s.id,
-        s.userId,
-        s.tokenHash,
-        s.device,
-        s.createdAt,
-        s.lastUsed,
-      );
-    },
+    createSession: async (s, most) =>
+      db.transaction(() => {
+        db.prepare('INSERT INTO sessions (id, user_id, token_hash, device, created_at, last_used, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          s.id,
+          s.userId,
+          s.tokenHash,
+          s.device,
+          s.createdAt,
+          s.lastUsed,
+          s.endsAt,
+        );
+        db.prepare('DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used DESC, created_at DESC LIMIT ?)').run(
+          s.userId,
+          s.userId,
+          most,
+        );
+      })(),
     async sessionByTokenHash(tokenHash) {
       const row = q.sessionByToken.get(tokenHash);
       const owner = row ? q.userById.get(row.user_id) : undefined;
@@ -319,12 +332,23 @@ export function openSqliteStore(file: string): Store {
     async deleteOtherSessions(userId, keepSession) {
       q.deleteOtherSessions.run(userId, keepSession);
     },
-
-    async createReset(tokenHash, userId, expiresAt) {
-      db.prepare('INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+    async endExpiredSessions(now, unusedSince) {
+      return db.prepare('DELETE FROM sessions WHERE ends_at <= ? OR last_used <= ?').run(now, unusedSince).changes;
     },
+
+    createReset: async (tokenHash, userId, expiresAt, unlessExpiringAfter) =>
+      db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM resets WHERE user_id = ? AND expires_at > ?').get(userId, unlessExpiringAfter)) return false;
+        db.prepare('INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+        return true;
+      })(),
     async resetUser(tokenHash, now) {
       return db.prepare<[string, number], { user_id: string }>('SELECT user_id FROM resets WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now)?.user_id ?? null;
+    },
+    async takeReset(tokenHash, now) {
+      return (
+        db.prepare<[string, number], { user_id: string }>('DELETE FROM resets WHERE token_hash = ? AND expires_at > ? RETURNING user_id').get(tokenHash, now)?.user_id ?? null
+      );
     },
 
     async getCopy(userId, app) {

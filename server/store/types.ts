@@ -41,6 +41,8 @@ export interface SessionRecord {
   device: string;
   createdAt: number;
   lastUsed: number;
+  /** The session ends at this time however much it is used. */
+  endsAt: number;
 }
 
 export interface NewSession extends SessionRecord {
@@ -125,17 +127,23 @@ export interface Store {
   useBackupCode(id: string, codeHash: string): Promise<boolean>;
   backupCodesLeft(id: string): Promise<number>;
 
-  createSession(session: NewSession): Promise<void>;
+  /** Adds the session and ends the longest-unused ones beyond `most` sessions of the user. */
+  createSession(session: NewSession, most: number): Promise<void>;
   sessionByTokenHash(tokenHash: string): Promise<{ session: SessionRecord; user: UserRecord } | null>;
   touchSession(id: string, now: number): Promise<void>;
   listSessions(userId: string): Promise<SessionRecord[]>;
   /** False when the user has no such session. */
   deleteSession(userId: string, sessionId: string): Promise<boolean>;
   deleteOtherSessions(userId: string, keepSession: string): Promise<void>;
+  /** Removes sessions whose end has come or that were last used at `unusedSince` or before; answers how many. */
+  endExpiredSessions(now: number, unusedSince: number): Promise<number>;
 
-  createReset(tokenHash: string, userId: string, expiresAt: number): Promise<void>;
+  /** Stores a reset link unless the user has one that expires after `unlessExpiringAfter`; false when not stored. */
+  createReset(tokenHash: string, userId: string, expiresAt: number, unlessExpiringAfter: number): Promise<boolean>;
   /** The user a reset link belongs to, while it is unused and unexpired. */
   resetUser(tokenHash: string, now: number): Promise<string | null>;
+  /** Uses the link up: removes it and answers its user, or null when it was unknown, used or expired. */
+  takeReset(tokenHash: string, now: number): Promise<string | null>;
 
   getCopy(userId: string, app: string): Promise<Copy | null>;
   listCopies(userId: string): Promise<CopySummary[]>;
