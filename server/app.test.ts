@@ -45,6 +45,8 @@ describe('CORS', () => {
     const res = await t.request('/api/v1/me', { headers: { origin } });
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    // The app reads how long to wait after a 429 or 503.
+    expect(res.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 
   it('gives other origins no access', async () => {
