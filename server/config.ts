@@ -5,6 +5,8 @@ export interface SmtpSettings {
   port: number;
   /** TLS from the first byte (port 465); otherwise STARTTLS is used when the server offers it. */
   secure: boolean;
+  /** Refuse to send over a plain connection; only a mail server on this machine may go without TLS. */
+  requireTls: boolean;
   user: string;
   pass: string;
 }
@@ -37,6 +39,12 @@ function portNumber(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
+/** Whether a host name or address names this machine; judged by the name, not by what DNS answers for it. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
 /** Reads the server's settings from environment variables; there are no configuration files. */
 export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config {
   const port = portNumber(env.PORT, 8080, 'PORT');
@@ -49,6 +57,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Conf
         host: env.SMTP_HOST,
         port: smtpPort,
         secure: env.SMTP_SECURE !== undefined ? env.SMTP_SECURE === 'true' || env.SMTP_SECURE === '1' : smtpPort === 465,
+        requireTls: !isLoopbackHost(env.SMTP_HOST),
         user: env.SMTP_USER ?? '',
         pass: env.SMTP_PASS ?? '',
       }
