@@ -1,4 +1,5 @@
 import * as api from './api';
+import { Budget, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
 import { FailureLimiter, type PasswordHasher, type Sealer } from './auth';
 import { allowOrigin, preflight, secure, type Area } from './headers';
 import type { ClientInfo, FetchHandler } from './http';
@@ -20,6 +21,10 @@ export interface AppOptions {
   corsOrigins: string[];
   /** The built app. */
   distDir: string;
+  /** Ids of the apps that may keep cloud copies; only "parlavo" unless given. */
+  appIds?: string[];
+  /** Bytes of cloud copies and versions each account may keep. */
+  storageQuota?: number;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -96,6 +101,11 @@ export function createApp(options: AppOptions): App {
     mailer: options.mailer,
     // An address may be shared by many people (a school, a phone network), so it gets more room.
     limits: { accounts: limiter(5), addresses: limiter(50) },
+    storage: {
+      appIds: new Set(options.appIds ?? DEFAULT_APP_IDS),
+      quota: options.storageQuota ?? DEFAULT_STORAGE_QUOTA,
+      uploads: new Budget(UPLOADS_IN_FLIGHT),
+    },
     now,
     publicUrl: options.publicUrl,
     log,

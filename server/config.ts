@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA } from './api/limits';
 
 export interface SmtpSettings {
   host: string;
@@ -23,6 +24,10 @@ export interface Config {
   trustProxy: boolean;
   smtp: SmtpSettings | null;
   mailFrom: string;
+  /** Apps that may keep cloud copies. */
+  appIds: string[];
+  /** Bytes of cloud copies and versions each account may keep. */
+  storageQuota: number;
 }
 
 const DEFAULT_CORS = ['capacitor://localhost', 'https://localhost'];
@@ -37,6 +42,13 @@ function portNumber(value: string | undefined, fallback: number, name: string): 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
   return n;
+}
+
+function megabytes(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of megabytes, not "${value}"`);
+  return Math.round(n * 1024 * 1024);
 }
 
 /** Whether a host name or address names this machine; judged by the name, not by what DNS answers for it. */
@@ -72,5 +84,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Conf
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     smtp,
     mailFrom: env.MAIL_FROM ?? `Parlavo <no-reply@${new URL(publicUrl).hostname}>`,
+    appIds: list(env.APP_IDS) ?? DEFAULT_APP_IDS,
+    storageQuota: megabytes(env.STORAGE_QUOTA_MB, DEFAULT_STORAGE_QUOTA, 'STORAGE_QUOTA_MB'),
   };
 }

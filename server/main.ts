@@ -23,6 +23,8 @@ const app = createApp({
   publicUrl: config.publicUrl,
   corsOrigins: config.corsOrigins,
   distDir: config.distDir,
+  appIds: config.appIds,
+  storageQuota: config.storageQuota,
   log,
 });
 

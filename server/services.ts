@@ -1,3 +1,4 @@
+import type { Budget } from './api/limits';
 import type { FailureLimiter } from './auth/rate-limit';
 import type { PasswordHasher } from './auth/passwords';
 import type { Sealer } from './auth/sealing';
@@ -13,6 +14,8 @@ export interface Services {
   mailer: Mailer;
   /** Failed sign-ins per account and per client address. */
   limits: { accounts: FailureLimiter; addresses: FailureLimiter };
+  /** Which apps may keep cloud copies, how many bytes each account may hold, and the bytes of uploads in flight. */
+  storage: { appIds: ReadonlySet<string>; quota: number; uploads: Budget };
   now: () => number;
   /** The server's public address, for links in mail. */
   publicUrl: string;

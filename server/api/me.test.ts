@@ -8,6 +8,8 @@ afterEach(() => t.close());
 
 describe('GET /me', () => {
   it('lists the user, the apps with copies, the sessions and which one is current', async () => {
+    await t.close();
+    t = await testServer({ appIds: ['parlavo', 'other-app'] });
     const { token } = await t.register('ana@example.com', 'correct horse', 'Pixel 7 · Parlavo');
     t.clock.now += 120_000;
     const other = await t.login('ana@example.com', 'correct horse');

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
-import type { Copy, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
+import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -119,6 +119,8 @@ const toUser = (r: UserRow): UserRecord => ({
 
 const toSession = (r: SessionRow) => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used });
 
+class StorageFullError extends Error {}
+
 export const emailKey = (email: string): string => email.trim().toLowerCase();
 
 /** The default store: one SQLite file, written through a single connection. */
@@ -177,6 +179,11 @@ export function openSqliteStore(file: string): Store {
     version: db.prepare<[number, string, string], { data: string; hash: string }>(
       'SELECT data, hash FROM versions WHERE id = ? AND user_id = ? AND app = ?',
     ),
+    storageUsed: db.prepare<{ userId: string }, { n: number }>(
+      `SELECT (SELECT coalesce(sum(octet_length(data)), 0) FROM copies WHERE user_id = @userId)
+       + (SELECT coalesce(sum(octet_length(data)), 0) FROM versions WHERE user_id = @userId) AS n`,
+    ),
+    dropOldestVersion: db.prepare('DELETE FROM versions WHERE id = (SELECT id FROM versions WHERE user_id = ? ORDER BY id LIMIT 1)'),
   };
 
   const user = (id: string): UserRecord => {
@@ -190,6 +197,23 @@ export function openSqliteStore(file: string): Store {
     q.pruneVersions.run({ userId, app });
   };
 
+  /** Drops the user's oldest versions until copies and versions fit in `quota`; throws when they cannot. */
+  const fitQuota = (userId: string, quota: number) => {
+    while ((q.storageUsed.get({ userId })?.n ?? 0) > quota) {
+      if (q.dropOldestVersion.run(userId).changes === 0) throw new StorageFullError();
+    }
+  };
+
+  /** Runs a write that must fit the quota; when it does not, the transaction is rolled back. */
+  const withinQuota = async <T>(write: () => T): Promise<T | StorageFull> => {
+    try {
+      return write();
+    } catch (err) {
+      if (err instanceof StorageFullError) return 'storage-full';
+      throw err;
+    }
+  };
+
   const putCopy = db.transaction((userId: string, app: string, up: Parameters<Store['putCopy']>[2]): UploadOutcome => {
     const current = q.copyState.get(userId, app) ?? null;
     const lastAuto = q.lastAuto.get(userId, app)?.kept_at ?? null;
@@ -197,6 +221,7 @@ export function openSqliteStore(file: string): Store {
     if (plan.kind !== 'write') return { ok: plan.kind === 'replay', rev: current?.rev ?? 0, updatedAt: current?.updated_at ?? 0 };
     if (plan.keep) keep(userId, app, plan.keep, up.now);
     q.upsertCopy.run({ userId, app, rev: plan.rev, now: up.now, device: up.device, writer: up.writer, hash: up.hash, data: up.data });
+    fitQuota(userId, up.quota);
     return { ok: true, rev: plan.rev, updatedAt: up.now };
   });
 
@@ -209,6 +234,7 @@ export function openSqliteStore(file: string): Store {
     if (plan.kind !== 'write') return { ok: false, rev: current?.rev ?? 0, updatedAt: current?.updated_at ?? 0 };
     if (plan.keep) keep(userId, app, plan.keep, r.now);
     q.upsertCopy.run({ userId, app, rev: plan.rev, now: r.now, device: r.device, writer: r.writer, hash: version.hash, data: version.data });
+    fitQuota(userId, r.quota);
     return { ok: true, rev: plan.rev, updatedAt: r.now };
   });
 
@@ -334,13 +360,13 @@ export function openSqliteStore(file: string): Store {
     async listCopies(userId) {
       return q.copies.all(userId).map((r) => ({ app: r.app, rev: r.rev, updatedAt: r.updated_at, device: r.device }));
     },
-    putCopy: async (userId, app, upload) => putCopy(userId, app, upload),
+    putCopy: (userId, app, upload) => withinQuota(() => putCopy(userId, app, upload)),
     async listVersions(userId, app) {
       return q.versions.all(userId, app).map(
         (r): VersionSummary => ({ id: String(r.id), rev: r.rev, updatedAt: r.updated_at, device: r.device, reason: r.reason }),
       );
     },
-    restoreVersion: async (userId, app, restore) => restoreVersion(userId, app, restore),
+    restoreVersion: (userId, app, restore) => withinQuota(() => restoreVersion(userId, app, restore)),
 
     setPhoto: async (userId, photo) =>
       db.transaction(() => {

@@ -80,9 +80,14 @@ export interface Upload {
   /** The session uploading. */
   writer: string;
   now: number;
+  /** Bytes the user's copies and versions (of every app) may take together; the oldest versions make room. */
+  quota: number;
 }
 
 export type UploadOutcome = { ok: true; rev: number; updatedAt: number } | { ok: false; rev: number; updatedAt: number };
+
+/** The copy does not fit in the quota even with every version gone; nothing was written. */
+export type StorageFull = 'storage-full';
 
 export interface RestoreRequest {
   versionId: string;
@@ -90,6 +95,7 @@ export interface RestoreRequest {
   device: string;
   writer: string;
   now: number;
+  quota: number;
 }
 
 export interface Photo {
@@ -140,11 +146,11 @@ export interface Store {
   getCopy(userId: string, app: string): Promise<Copy | null>;
   listCopies(userId: string): Promise<CopySummary[]>;
   /** Checks the base revision and writes in one transaction (see `planUpload`). */
-  putCopy(userId: string, app: string, upload: Upload): Promise<UploadOutcome>;
+  putCopy(userId: string, app: string, upload: Upload): Promise<UploadOutcome | StorageFull>;
   /** Newest first. */
   listVersions(userId: string, app: string): Promise<VersionSummary[]>;
   /** Null when the version does not exist. */
-  restoreVersion(userId: string, app: string, restore: RestoreRequest): Promise<UploadOutcome | null>;
+  restoreVersion(userId: string, app: string, restore: RestoreRequest): Promise<UploadOutcome | StorageFull | null>;
 
   /** Replaces (or with null removes) the user's photo. */
   setPhoto(userId: string, photo: (Photo & { id: string }) | null): Promise<UserRecord>;
