@@ -95,7 +95,7 @@ describe('request bodies', () => {
     ['application/json', '[1,2]', 400, 'The request body must be a JSON object.'],
     ['application/json; charset=utf-8', '{"email":"a@b.co","password":"x"}', 401, 'Wrong email or password.'],
     ['application/json', `{"email":${'['.repeat(5000)}${']'.repeat(5000)}}`, 400, 'The request body nests too deeply (at most 64 levels).'],
-    ['application/json', `{"email":"${'['.repeat(100)}\\\"${'{'.repeat(100)}","password":"x"}`, 401, 'Wrong email or password.'],
+    ['application/json', `{"email":"${'['.repeat(100)}\\"${'{'.repeat(100)}","password":"x"}`, 401, 'Wrong email or password.'],
   ])('with type %s and body %s answers %i', async (type, body, status, error) => {
     const res = await post(body, { 'content-type': type });
     expect(res.status).toBe(status);
