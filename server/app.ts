@@ -155,7 +155,9 @@ export function createApp(options: AppOptions): App {
     sweep: async () => {
       services.limits.accounts.prune();
       services.limits.addresses.prune();
-      return options.store.sweep(now());
+      const removed = await options.store.sweep(now());
+      for (const address of removed) await options.mailer.forget(address);
+      return removed.length;
     },
     async idle() {
       while (pending.size) await Promise.all(pending);

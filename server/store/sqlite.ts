@@ -130,6 +130,8 @@ export function openSqliteStore(file: string): Store {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten with zeros, not left in free pages.
+  db.pragma('secure_delete = ON');
   if (db.pragma('user_version', { simple: true }) === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
@@ -185,6 +187,9 @@ export function openSqliteStore(file: string): Store {
     ),
     dropOldestVersion: db.prepare('DELETE FROM versions WHERE id = (SELECT id FROM versions WHERE user_id = ? ORDER BY id LIMIT 1)'),
   };
+
+  /** Copies the write-ahead log into the file and empties it, so the old pages of deleted rows leave the log too. */
+  const checkpoint = () => db.pragma('wal_checkpoint(TRUNCATE)');
 
   const user = (id: string): UserRecord => {
     const row = q.userById.get(id);
@@ -286,12 +291,16 @@ export function openSqliteStore(file: string): Store {
     },
     async deleteUser(id) {
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      checkpoint();
     },
-    sweep: async (now) =>
-      db.transaction(() => {
+    async sweep(now) {
+      const removed = db.transaction(() => {
         db.prepare('DELETE FROM resets WHERE expires_at <= ?').run(now);
-        return db.prepare('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?').run(now).changes;
-      })(),
+        return db.prepare<[number], { email: string }>('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ? RETURNING email').all(now);
+      })();
+      if (removed.length) checkpoint();
+      return removed.map((r) => r.email);
+    },
 
     async setPendingTotp(id, sealed) {
       db.prepare('UPDATE users SET totp_pending = ? WHERE id = ?').run(sealed, id);

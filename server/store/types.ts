@@ -117,10 +117,10 @@ export interface Store {
   /** Schedules deletion and ends every other session. */
   scheduleDeletion(id: string, at: number, keepSession: string): Promise<UserRecord>;
   cancelDeletion(id: string): Promise<UserRecord>;
-  /** Removes the user and everything that belongs to them. */
+  /** Removes the user and everything that belongs to them, leaving none of it readable in the file. */
   deleteUser(id: string): Promise<void>;
-  /** Removes users whose deletion time has come and reset links that expired; answers how many users went. */
-  sweep(now: number): Promise<number>;
+  /** Removes users whose deletion time has come (as `deleteUser` does) and reset links that expired; answers the removed users' addresses. */
+  sweep(now: number): Promise<string[]>;
 
   setPendingTotp(id: string, sealed: string | null): Promise<void>;
   enableTwofa(id: string, sealedSecret: string, backupCodeHashes: string[]): Promise<void>;
