@@ -1,4 +1,5 @@
 import * as api from './api';
+import { Budget, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
 import { createLimits, DEFAULT_LIMITS, endExpiredSessions, sleep as wallClockSleep, type LimitSettings, type PasswordHasher, type Sealer } from './auth';
 import { allowOrigin, preflight, secure, type Area } from './headers';
 import type { ClientInfo, FetchHandler } from './http';
@@ -21,6 +22,10 @@ export interface AppOptions {
   /** The built app. */
   distDir: string;
   limits?: LimitSettings;
+  /** Ids of the apps that may keep cloud copies; only "parlavo" unless given. */
+  appIds?: string[];
+  /** Bytes of cloud copies and versions each account may keep. */
+  storageQuota?: number;
   now?: () => number;
   /** Waits on the clock of `now` (tests give both). */
   sleep?: Services['sleep'];
@@ -96,6 +101,11 @@ export function createApp(options: AppOptions): App {
     sealer: options.sealer,
     mailer: options.mailer,
     limits: createLimits(options.limits ?? DEFAULT_LIMITS, now, sleep),
+    storage: {
+      appIds: new Set(options.appIds ?? DEFAULT_APP_IDS),
+      quota: options.storageQuota ?? DEFAULT_STORAGE_QUOTA,
+      uploads: new Budget(UPLOADS_IN_FLIGHT),
+    },
     now,
     sleep,
     publicUrl: options.publicUrl,
@@ -146,7 +156,9 @@ export function createApp(options: AppOptions): App {
     sweep: async () => {
       services.limits.prune();
       await endExpiredSessions(services);
-      return options.store.sweep(now());
+      const removed = await options.store.sweep(now());
+      for (const address of removed) await options.mailer.forget(address);
+      return removed.length;
     },
     async idle() {
       while (pending.size) await Promise.all(pending);

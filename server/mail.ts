@@ -12,6 +12,8 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Removes every mail to `address` the server still holds (when an account is deleted). */
+  forget(address: string): Promise<void>;
 }
 
 /** Builds the message; every value in a header line is ours or a validated address, so none holds a line break. */
@@ -33,7 +35,8 @@ export function formatMail(from: string, mail: Mail, now = new Date()): string {
 
 export function smtpMailer(settings: SmtpSettings, from: string): Mailer {
   const helo = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
-  return { send: (mail) => sendSmtp(settings, from, mail.to, formatMail(from, mail), helo) };
+  // Mail goes straight to the mail server; nothing stays here.
+  return { send: (mail) => sendSmtp(settings, from, mail.to, formatMail(from, mail), helo), forget: async () => undefined };
 }
 
 /**
@@ -48,5 +51,17 @@ export function outboxMailer(dir: string, from: string, log: (line: string) => v
       await fs.writeFile(file, formatMail(from, mail), { mode: 0o600 });
       log(`mail "${mail.subject}" written to ${file}`);
     },
+    async forget(address) {
+      const files = await fs.readdir(dir).catch(() => []);
+      const wanted = address.trim().toLowerCase();
+      for (const name of files.filter((f) => f.endsWith('.eml'))) {
+        const file = path.join(dir, name);
+        const text = await fs.readFile(file, 'utf8').catch(() => '');
+        if (recipient(text) === wanted) await fs.rm(file, { force: true });
+      }
+    },
   };
 }
+
+/** The address in a stored message's To line, folded to lower case. */
+const recipient = (message: string): string | undefined => /^To: (.*)$/m.exec(message.split('\r\n\r\n', 1)[0])?.[1].trim().toLowerCase();

@@ -24,6 +24,8 @@ const app = createApp({
   corsOrigins: config.corsOrigins,
   distDir: config.distDir,
   limits: config.limits,
+  appIds: config.appIds,
+  storageQuota: config.storageQuota,
   log,
 });
 

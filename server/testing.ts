@@ -51,7 +51,12 @@ export interface TestServer {
 
 export const ORIGIN = 'http://parlavo.test';
 
-export async function testServer(options: Pick<Partial<AppOptions>, 'corsOrigins' | 'limits' | 'passwords'> = {}): Promise<TestServer> {
+export interface TestServerOptions extends Pick<Partial<AppOptions>, 'corsOrigins' | 'limits' | 'passwords'> {
+  appIds?: string[];
+  storageQuota?: number;
+}
+
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-server-'));
   const outbox = path.join(dir, 'outbox');
   const distDir = path.join(dir, 'dist');
@@ -69,6 +74,8 @@ export async function testServer(options: Pick<Partial<AppOptions>, 'corsOrigins
     corsOrigins: options.corsOrigins ?? ['capacitor://localhost', 'https://localhost', ORIGIN],
     distDir,
     limits: options.limits ?? DEFAULT_LIMITS,
+    ...(options.appIds ? { appIds: options.appIds } : {}),
+    ...(options.storageQuota ? { storageQuota: options.storageQuota } : {}),
     now: () => clock.now,
     sleep: async (ms) => void (clock.now += Math.max(0, ms)),
     log: (line) => logs.push(line),
@@ -80,7 +87,10 @@ export async function testServer(options: Pick<Partial<AppOptions>, 'corsOrigins
   async function call(method: string, pathname: string, o: CallOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    const res = await request(`/api/v1${pathname}`, { method, headers, body: o.body === undefined ? null : JSON.stringify(o.body) }, o.address);
+    const body = o.body === undefined ? null : JSON.stringify(o.body);
+    // As a real client declares it; the server sizes its room for the upload by it.
+    if (body !== null) headers['content-length'] = String(Buffer.byteLength(body));
+    const res = await request(`/api/v1${pathname}`, { method, headers, body }, o.address);
     const text = await res.text();
     return { status: res.status, headers: res.headers, body: text ? (JSON.parse(text) as Body) : {} };
   }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeFor, ORIGIN, testServer, type TestServer } from '../testing';
 import { RESET_VALID_MS } from '../auth/reset';
+import { decodeServed, paddedJpeg, sampleJpeg, samplePng } from '../photos/samples';
 
 let t: TestServer;
 beforeEach(async () => (t = await testServer()));
 afterEach(() => t.close());
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
+const PNG = samplePng(4, 4, () => [0, 120, 255, 255]);
+const JPEG = sampleJpeg(4, 4, () => [255, 120, 0, 255]);
 const GIF = new TextEncoder().encode('GIF89a........');
 
 function post(pathname: string, body: Record<string, string> | FormData, cookie = '', headers: Record<string, string> = { origin: ORIGIN }) {
@@ -91,7 +92,7 @@ describe('profile and photo', () => {
     // The type comes from the bytes, not from what the browser claimed.
     expect(image.headers.get('content-type')).toBe('image/png');
     expect(image.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(PNG);
+    expect(decodeServed('image/png', new Uint8Array(await image.arrayBuffer()))).toMatchObject({ width: 4, height: 4 });
 
     form.set('photo', new Blob([JPEG]), 'me.jpg');
     await post('/account/photo', form, cookie);
@@ -121,8 +122,8 @@ describe('profile and photo', () => {
   it('takes a photo of exactly 300 000 bytes', async () => {
     await t.register('ana@example.com');
     const cookie = await signIn('ana@example.com');
-    const bytes = new Uint8Array(300_000);
-    bytes.set(JPEG);
+    const bytes = paddedJpeg(JPEG, 300_000);
+    expect(bytes.length).toBe(300_000);
     const form = new FormData();
     form.set('photo', new Blob([bytes]), 'photo.jpg');
     expect((await post('/account/photo', form, cookie)).status).toBe(303);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
-import type { Copy, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
+import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -122,6 +122,8 @@ const toUser = (r: UserRow): UserRecord => ({
 
 const toSession = (r: SessionRow) => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used, endsAt: r.ends_at });
 
+class StorageFullError extends Error {}
+
 /** The default store: one SQLite file, written through a single connection. */
 export function openSqliteStore(file: string): Store {
   const db = new Database(file);
@@ -129,6 +131,8 @@ export function openSqliteStore(file: string): Store {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten with zeros, not left in free pages.
+  db.pragma('secure_delete = ON');
   if (db.pragma('user_version', { simple: true }) === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
@@ -182,7 +186,15 @@ export function openSqliteStore(file: string): Store {
     version: db.prepare<[number, string, string], { data: string; hash: string }>(
       'SELECT data, hash FROM versions WHERE id = ? AND user_id = ? AND app = ?',
     ),
+    storageUsed: db.prepare<{ userId: string }, { n: number }>(
+      `SELECT (SELECT coalesce(sum(octet_length(data)), 0) FROM copies WHERE user_id = @userId)
+       + (SELECT coalesce(sum(octet_length(data)), 0) FROM versions WHERE user_id = @userId) AS n`,
+    ),
+    dropOldestVersion: db.prepare('DELETE FROM versions WHERE id = (SELECT id FROM versions WHERE user_id = ? ORDER BY id LIMIT 1)'),
   };
+
+  /** Copies the write-ahead log into the file and empties it, so the old pages of deleted rows leave the log too. */
+  const checkpoint = () => db.pragma('wal_checkpoint(TRUNCATE)');
 
   const user = (id: string): UserRecord => {
     const row = q.userById.get(id);
@@ -195,6 +207,23 @@ export function openSqliteStore(file: string): Store {
     q.pruneVersions.run({ userId, app });
   };
 
+  /** Drops the user's oldest versions until copies and versions fit in `quota`; throws when they cannot. */
+  const fitQuota = (userId: string, quota: number) => {
+    while ((q.storageUsed.get({ userId })?.n ?? 0) > quota) {
+      if (q.dropOldestVersion.run(userId).changes === 0) throw new StorageFullError();
+    }
+  };
+
+  /** Runs a write that must fit the quota; when it does not, the transaction is rolled back. */
+  const withinQuota = async <T>(write: () => T): Promise<T | StorageFull> => {
+    try {
+      return write();
+    } catch (err) {
+      if (err instanceof StorageFullError) return 'storage-full';
+      throw err;
+    }
+  };
+
   const putCopy = db.transaction((userId: string, app: string, up: Parameters<Store['putCopy']>[2]): UploadOutcome => {
     const current = q.copyState.get(userId, app) ?? null;
     const lastAuto = q.lastAuto.get(userId, app)?.kept_at ?? null;
@@ -202,6 +231,7 @@ export function openSqliteStore(file: string): Store {
     if (plan.kind !== 'write') return { ok: plan.kind === 'replay', rev: current?.rev ?? 0, updatedAt: current?.updated_at ?? 0 };
     if (plan.keep) keep(userId, app, plan.keep, up.now);
     q.upsertCopy.run({ userId, app, rev: plan.rev, now: up.now, device: up.device, writer: up.writer, hash: up.hash, data: up.data });
+    fitQuota(userId, up.quota);
     return { ok: true, rev: plan.rev, updatedAt: up.now };
   });
 
@@ -214,6 +244,7 @@ export function openSqliteStore(file: string): Store {
     if (plan.kind !== 'write') return { ok: false, rev: current?.rev ?? 0, updatedAt: current?.updated_at ?? 0 };
     if (plan.keep) keep(userId, app, plan.keep, r.now);
     q.upsertCopy.run({ userId, app, rev: plan.rev, now: r.now, device: r.device, writer: r.writer, hash: version.hash, data: version.data });
+    fitQuota(userId, r.quota);
     return { ok: true, rev: plan.rev, updatedAt: r.now };
   });
 
@@ -266,12 +297,16 @@ export function openSqliteStore(file: string): Store {
     },
     async deleteUser(id) {
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      checkpoint();
     },
-    sweep: async (now) =>
-      db.transaction(() => {
+    async sweep(now) {
+      const removed = db.transaction(() => {
         db.prepare('DELETE FROM resets WHERE expires_at <= ?').run(now);
-        return db.prepare('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?').run(now).changes;
-      })(),
+        return db.prepare<[number], { email: string }>('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ? RETURNING email').all(now);
+      })();
+      if (removed.length) checkpoint();
+      return removed.map((r) => r.email);
+    },
 
     async setPendingTotp(id, sealed) {
       db.prepare('UPDATE users SET totp_pending = ? WHERE id = ?').run(sealed, id);
@@ -358,13 +393,13 @@ export function openSqliteStore(file: string): Store {
     async listCopies(userId) {
       return q.copies.all(userId).map((r) => ({ app: r.app, rev: r.rev, updatedAt: r.updated_at, device: r.device }));
     },
-    putCopy: async (userId, app, upload) => putCopy(userId, app, upload),
+    putCopy: (userId, app, upload) => withinQuota(() => putCopy(userId, app, upload)),
     async listVersions(userId, app) {
       return q.versions.all(userId, app).map(
         (r): VersionSummary => ({ id: String(r.id), rev: r.rev, updatedAt: r.updated_at, device: r.device, reason: r.reason }),
       );
     },
-    restoreVersion: async (userId, app, restore) => restoreVersion(userId, app, restore),
+    restoreVersion: (userId, app, restore) => withinQuota(() => restoreVersion(userId, app, restore)),
 
     setPhoto: async (userId, photo) =>
       db.transaction(() => {

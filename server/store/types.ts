@@ -82,9 +82,14 @@ export interface Upload {
   /** The session uploading. */
   writer: string;
   now: number;
+  /** Bytes the user's copies and versions (of every app) may take together; the oldest versions make room. */
+  quota: number;
 }
 
 export type UploadOutcome = { ok: true; rev: number; updatedAt: number } | { ok: false; rev: number; updatedAt: number };
+
+/** The copy does not fit in the quota even with every version gone; nothing was written. */
+export type StorageFull = 'storage-full';
 
 export interface RestoreRequest {
   versionId: string;
@@ -92,6 +97,7 @@ export interface RestoreRequest {
   device: string;
   writer: string;
   now: number;
+  quota: number;
 }
 
 export interface Photo {
@@ -113,10 +119,10 @@ export interface Store {
   /** Schedules deletion and ends every other session. */
   scheduleDeletion(id: string, at: number, keepSession: string): Promise<UserRecord>;
   cancelDeletion(id: string): Promise<UserRecord>;
-  /** Removes the user and everything that belongs to them. */
+  /** Removes the user and everything that belongs to them, leaving none of it readable in the file. */
   deleteUser(id: string): Promise<void>;
-  /** Removes users whose deletion time has come and reset links that expired; answers how many users went. */
-  sweep(now: number): Promise<number>;
+  /** Removes users whose deletion time has come (as `deleteUser` does) and reset links that expired; answers the removed users' addresses. */
+  sweep(now: number): Promise<string[]>;
 
   setPendingTotp(id: string, sealed: string | null): Promise<void>;
   enableTwofa(id: string, sealedSecret: string, backupCodeHashes: string[]): Promise<void>;
@@ -148,11 +154,11 @@ export interface Store {
   getCopy(userId: string, app: string): Promise<Copy | null>;
   listCopies(userId: string): Promise<CopySummary[]>;
   /** Checks the base revision and writes in one transaction (see `planUpload`). */
-  putCopy(userId: string, app: string, upload: Upload): Promise<UploadOutcome>;
+  putCopy(userId: string, app: string, upload: Upload): Promise<UploadOutcome | StorageFull>;
   /** Newest first. */
   listVersions(userId: string, app: string): Promise<VersionSummary[]>;
   /** Null when the version does not exist. */
-  restoreVersion(userId: string, app: string, restore: RestoreRequest): Promise<UploadOutcome | null>;
+  restoreVersion(userId: string, app: string, restore: RestoreRequest): Promise<UploadOutcome | StorageFull | null>;
 
   /** Replaces (or with null removes) the user's photo. */
   setPhoto(userId: string, photo: (Photo & { id: string }) | null): Promise<UserRecord>;
