@@ -106,7 +106,8 @@ export async function testServer(options: { corsOrigins?: string[] } = {}): Prom
       return fs
         .readdirSync(outbox)
         .sort()
-        .map((f) => /https?:\/\/\S+/.exec(fs.readFileSync(path.join(outbox, f), 'utf8'))?.[0] ?? '');
+        .map((f) => /https?:\/\/\S+\/account\/reset\?\S+/.exec(fs.readFileSync(path.join(outbox, f), 'utf8'))?.[0] ?? '')
+        .filter(Boolean);
     },
     async close() {
       await app.idle();

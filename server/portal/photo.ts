@@ -5,6 +5,8 @@ import type { Params } from '../router';
 import type { UserRecord } from '../store';
 
 export const MAX_PHOTO_BYTES = 300_000;
+/** The limit as the pages write it, the same way everywhere. */
+export const PHOTO_LIMIT = `${MAX_PHOTO_BYTES / 1000} KB`;
 
 /** The image type from the file's first bytes; the name and the declared type are not trusted. */
 export function imageType(b: Uint8Array): string | null {
@@ -17,7 +19,7 @@ export function imageType(b: Uint8Array): string | null {
 
 export async function savePhoto(ctx: RequestContext, user: UserRecord, file: FormDataEntryValue | null): Promise<void> {
   if (!(file instanceof File) || file.size === 0) throw new HttpError(400, 'Choose a photo to upload.');
-  if (file.size > MAX_PHOTO_BYTES) throw new HttpError(413, 'The photo is larger than 300 000 bytes. Choose a smaller one.');
+  if (file.size > MAX_PHOTO_BYTES) throw new HttpError(413, `The photo is larger than ${PHOTO_LIMIT}. Choose a smaller one.`);
   const bytes = new Uint8Array(await file.arrayBuffer());
   const type = imageType(bytes);
   if (!type) throw new HttpError(415, 'Choose a JPEG, PNG or WebP image.');
