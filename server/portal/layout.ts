@@ -28,7 +28,7 @@ a { color: var(--accent); }
 .photo { width: 96px; height: 96px; border-radius: 50%; object-fit: cover; display: block; }
 .secret { font: 1.1rem/1.6 ui-monospace, monospace; letter-spacing: .05em; }
 .qr { width: 220px; height: 220px; background: #fff; padding: 8px; border-radius: .5rem; }
-.codes { columns: 2 10rem; column-gap: 2rem; font: 1.05rem/1.8 ui-monospace, monospace; padding-left: 2.2rem; }
+.codes { columns: 2 10rem; column-gap: 2rem; font: 1.05rem/1.8 ui-monospace, monospace; list-style-position: inside; padding: 0; }
 .row { display: flex; gap: .75rem; align-items: center; flex-wrap: wrap; }
 footer { margin-top: 3rem; font-size: .9rem; }
 `;
