@@ -23,6 +23,7 @@ button.danger { background: #d70015; }
 a { color: var(--accent); }
 .note { color: var(--muted); font-size: .9rem; }
 .error, .warning { padding: .6rem .8rem; border-radius: .5rem; background: #ff453a22; border: 1px solid #ff453a; }
+.warning { margin: 1rem 0; }
 .warning p { margin: 0; }
 .notice { padding: .6rem .8rem; border-radius: .5rem; background: #30d15822; border: 1px solid #30d158; }
 .photo { width: 96px; height: 96px; border-radius: 50%; object-fit: cover; display: block; }
