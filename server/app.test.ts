@@ -17,8 +17,8 @@ const build = (files: Record<string, string>) => {
 describe('security headers', () => {
   it.each([
     ['the API', '/api/v1/me', "default-src 'none'"],
-    ['the portal', '/account', "default-src 'none'; style-src 'self'"],
-    ['the privacy page', '/privacy', "default-src 'none'; style-src 'self'"],
+    ['the portal', '/account', "default-src 'none'; script-src 'self'; style-src 'self'"],
+    ['the privacy page', '/privacy', "default-src 'none'; script-src 'self'; style-src 'self'"],
     ['the app', '/', "default-src 'self'; script-src 'self'"],
     ['a missing file', '/nothing.js', "default-src 'self'"],
   ])('are on every answer of %s', async (_, pathname, csp) => {

@@ -59,7 +59,8 @@ const API = new Router<RequestContext>()
 
 const PAGES = new Router<RequestContext>()
   .on('GET', '/account', portal.showAccount)
-  .on('GET', portal.STYLE_PATH, async () => new Response(portal.PORTAL_CSS, { headers: { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-cache' } }))
+  .on('GET', portal.STYLE_PATH, portal.serveStyle)
+  .on('GET', portal.SCRIPT_PATH, portal.serveScript)
   .on('POST', '/account/login', portal.portalLogin)
   .on('POST', '/account/logout', portal.portalLogout)
   .on('POST', '/account/profile', portal.saveProfile)
@@ -69,6 +70,8 @@ const PAGES = new Router<RequestContext>()
   .on('POST', '/account/twofa/start', portal.startTwofa)
   .on('POST', '/account/twofa/confirm', portal.confirmTwofa)
   .on('POST', '/account/twofa/disable', portal.disableTwofa)
+  .on('POST', '/account/twofa/codes', portal.newCodes)
+  .on('POST', '/account/delete/cancel', portal.keepAccount)
   .on('GET', '/account/forgot', portal.showForgot)
   .on('POST', '/account/forgot', portal.postForgot)
   .on('GET', '/account/reset', portal.showReset)
@@ -81,8 +84,10 @@ function areaOf(pathname: string): Area {
   return 'app';
 }
 
-const notFound = (area: Area): Response =>
-  area === 'api' ? json({ error: 'Not found.' }, 404) : new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+function notFound(area: Area): Response {
+  if (area === 'page') return portal.notFoundPage();
+  return area === 'api' ? json({ error: 'Not found.' }, 404) : new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+}
 
 function failure(area: Area, err: HttpError): Response {
   if (area === 'api') return errorJson(err);
@@ -127,6 +132,8 @@ export function createApp(options: AppOptions): App {
       const handler: Handler<RequestContext> = match.handler;
       return handler({ request, url, client, services }, match.params);
     }
+    // A form's address opened again (from the history, or by reloading after a failed post) leads back to the account.
+    if (match && router === PAGES && method === 'GET') return portal.seeOther('/account');
     if (match) return new Response(null, { status: 405, headers: { allow: match.allow.join(', ') } });
     if (area === 'app' && method === 'GET') return (await serveStatic(options.distDir, url.pathname, request.headers.get('accept-encoding'))) ?? notFound(area);
     return notFound(area);
@@ -158,6 +165,7 @@ export function createApp(options: AppOptions): App {
       await endExpiredSessions(services);
       const removed = await options.store.sweep(now());
       for (const address of removed) await options.mailer.forget(address);
+      await options.mailer.expireResets(now());
       return removed.length;
     },
     async idle() {

@@ -16,7 +16,7 @@ const CSP: Record<Area, string> = {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; '),
-  page: ["default-src 'none'", "style-src 'self'", "img-src 'self' data:", "form-action 'self'", "base-uri 'none'", "frame-ancestors 'none'"].join('; '),
+  page: ["default-src 'none'", "script-src 'self'", "style-src 'self'", "img-src 'self' data:", "form-action 'self'", "base-uri 'none'", "frame-ancestors 'none'"].join('; '),
   api: "default-src 'none'; frame-ancestors 'none'",
 };
 

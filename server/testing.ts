@@ -124,7 +124,8 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       return fs
         .readdirSync(outbox)
         .sort()
-        .map((f) => /https?:\/\/\S+/.exec(fs.readFileSync(path.join(outbox, f), 'utf8'))?.[0] ?? '');
+        .map((f) => /https?:\/\/\S+\/account\/reset\?\S+/.exec(fs.readFileSync(path.join(outbox, f), 'utf8'))?.[0] ?? '')
+        .filter(Boolean);
     },
     async listen() {
       const server = await serve(app.fetch, { port: 0, host: '127.0.0.1' });

@@ -1,4 +1,6 @@
 /** The doors that cost a password hash or a mail, attacked as an attacker would: side by side, from many addresses. */
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { codeFor, ORIGIN, testServer, type Body, type TestServer } from '../testing';
 import { createPasswordHasher } from './passwords';
@@ -170,6 +172,28 @@ describe('reset requests', () => {
     expect(refused.headers.get('retry-after')).toBe('720');
   });
 
+  it('remove a reset mail from the outbox once its link is used, and once it has expired', async () => {
+    t = await testServer();
+    const heldResets = () => fs.readdirSync(t.outbox).filter((f) => fs.readFileSync(path.join(t.outbox, f), 'utf8').includes('/account/reset?token='));
+    await t.register('ana@example.com');
+    await t.call('POST', '/auth/forgot', { body: { email: 'ana@example.com' } });
+    await t.app.idle();
+    const token = new URL((await t.resetLinks())[0]).searchParams.get('token') ?? '';
+    const form = { method: 'POST', headers: { origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token, password: 'a new password' }) };
+    expect((await t.request('/account/reset', form)).status).toBeLessThan(400);
+    expect(heldResets()).toEqual([]);
+
+    await t.register('ben@example.com');
+    await t.call('POST', '/auth/forgot', { body: { email: 'ben@example.com' } });
+    await t.app.idle();
+    expect(heldResets()).toHaveLength(1);
+    await t.app.sweep();
+    expect(heldResets()).toHaveLength(1);
+    t.clock.now += 31 * 60 * 1000;
+    await t.app.sweep();
+    expect(heldResets()).toEqual([]);
+  });
+
   it('change the password once when one link is sent twice at the same moment', async () => {
     t = await testServer();
     const base = await t.listen();
@@ -177,7 +201,7 @@ describe('reset requests', () => {
     await t.call('POST', '/auth/forgot', { body: { email: 'ana@example.com' } });
     const token = new URL((await t.resetLinks())[0]).searchParams.get('token') ?? '';
     const post = (password: string) =>
-      fetch(`${base}/account/reset`, { method: 'POST', headers: { origin: base }, body: new URLSearchParams({ token, password }), redirect: 'manual' }).then(async (r) => ({
+      fetch(`${base}/account/reset`, { method: 'POST', headers: { origin: ORIGIN }, body: new URLSearchParams({ token, password }), redirect: 'manual' }).then(async (r) => ({
         status: r.status,
         changed: (await r.text()).includes('Your password is changed'),
       }));

@@ -38,6 +38,7 @@ async function sendResetLink(s: Services, email: string): Promise<void> {
       '',
       'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
     ].join('\n'),
+    reset: { userId: user.id, expiresAt: now + RESET_VALID_MS },
   });
 }
 
@@ -60,4 +61,5 @@ export async function completeReset(s: Services, token: string, password: string
   const userId = token ? await s.store.takeReset(hashToken(token), s.now()) : null;
   if (!userId) throw invalidLink();
   await s.store.setPassword(userId, await s.passwords.hash(checked), null);
+  await s.mailer.forgetResets(userId);
 }

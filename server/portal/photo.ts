@@ -6,10 +6,12 @@ import type { Params } from '../router';
 import type { UserRecord } from '../store';
 
 export { MAX_PHOTO_BYTES };
+/** The limit as the pages write it, the same way everywhere. */
+export const PHOTO_LIMIT = `${MAX_PHOTO_BYTES / 1000} KB`;
 
 export async function savePhoto(ctx: RequestContext, user: UserRecord, file: FormDataEntryValue | null): Promise<void> {
   if (!(file instanceof File) || file.size === 0) throw new HttpError(400, 'Choose a photo to upload.');
-  if (file.size > MAX_PHOTO_BYTES) throw new HttpError(413, 'The photo is larger than 300 000 bytes. Choose a smaller one.');
+  if (file.size > MAX_PHOTO_BYTES) throw new HttpError(413, `The photo is larger than ${PHOTO_LIMIT}. Choose a smaller one.`);
   // Decoded and written anew: what does not decode is refused, and no metadata is kept.
   const photo = await normalisePhoto(new Uint8Array(await file.arrayBuffer()));
   // A new id for every photo, so the old address can be cached for ever.
