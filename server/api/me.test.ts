@@ -195,7 +195,8 @@ describe('account deletion', () => {
     }
     expect(holds(marker)).toBe(false);
     expect(holds('ana.marker@example.com')).toBe(false);
-    expect(outbox().map((m) => /^To: (.*)$/m.exec(m)?.[1])).toEqual(['ben@example.com']);
+    // Ben's reset link outlives an immediate deletion but not the grace period.
+    expect(outbox().map((m) => /^To: (.*)$/m.exec(m)?.[1])).toEqual(mode === 'now' ? ['ben@example.com'] : []);
   });
 
   it.each([
