@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { DEFAULT_STORAGE_QUOTA } from '../server/api/limits';
 import { createApp } from '../server/app';
 import { createPasswordHasher, createSealer } from '../server/auth';
 import { serve } from '../server/http';
@@ -73,6 +74,9 @@ async function runChild(role: Role) {
       publicUrl: 'http://127.0.0.1',
       corsOrigins: [],
       distDir: path.join(dir, 'dist'),
+      // One account stands in for 64 phones, each with an app id of its own and the room one account has.
+      appIds: Array.from({ length: CONNECTIONS }, (_, i) => `bench-${i}`),
+      storageQuota: CONNECTIONS * DEFAULT_STORAGE_QUOTA,
       log: () => undefined,
     });
     const server = await serve(app.fetch, { port: 0, host: '127.0.0.1' });

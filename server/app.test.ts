@@ -17,8 +17,8 @@ const build = (files: Record<string, string>) => {
 describe('security headers', () => {
   it.each([
     ['the API', '/api/v1/me', "default-src 'none'"],
-    ['the portal', '/account', "default-src 'none'; style-src 'self'"],
-    ['the privacy page', '/privacy', "default-src 'none'; style-src 'self'"],
+    ['the portal', '/account', "default-src 'none'; script-src 'self'; style-src 'self'"],
+    ['the privacy page', '/privacy', "default-src 'none'; script-src 'self'; style-src 'self'"],
     ['the app', '/', "default-src 'self'; script-src 'self'"],
     ['a missing file', '/nothing.js', "default-src 'self'"],
   ])('are on every answer of %s', async (_, pathname, csp) => {
@@ -45,6 +45,8 @@ describe('CORS', () => {
     const res = await t.request('/api/v1/me', { headers: { origin } });
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    // The app reads how long to wait after a 429 or 503.
+    expect(res.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 
   it('gives other origins no access', async () => {
@@ -92,6 +94,8 @@ describe('request bodies', () => {
     ['application/json', '{"email":', 400, 'The request body is not valid JSON.'],
     ['application/json', '[1,2]', 400, 'The request body must be a JSON object.'],
     ['application/json; charset=utf-8', '{"email":"a@b.co","password":"x"}', 401, 'Wrong email or password.'],
+    ['application/json', `{"email":${'['.repeat(5000)}${']'.repeat(5000)}}`, 400, 'The request body nests too deeply (at most 64 levels).'],
+    ['application/json', `{"email":"${'['.repeat(100)}\\"${'{'.repeat(100)}","password":"x"}`, 401, 'Wrong email or password.'],
   ])('with type %s and body %s answers %i', async (type, body, status, error) => {
     const res = await post(body, { 'content-type': type });
     expect(res.status).toBe(status);

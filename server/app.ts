@@ -1,5 +1,6 @@
 import * as api from './api';
-import { FailureLimiter, type PasswordHasher, type Sealer } from './auth';
+import { Budget, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
+import { createLimits, DEFAULT_LIMITS, endExpiredSessions, sleep as wallClockSleep, type LimitSettings, type PasswordHasher, type Sealer } from './auth';
 import { allowOrigin, preflight, secure, type Area } from './headers';
 import type { ClientInfo, FetchHandler } from './http';
 import type { Mailer } from './mail';
@@ -20,19 +21,24 @@ export interface AppOptions {
   corsOrigins: string[];
   /** The built app. */
   distDir: string;
+  limits?: LimitSettings;
+  /** Ids of the apps that may keep cloud copies; only "parlavo" unless given. */
+  appIds?: string[];
+  /** Bytes of cloud copies and versions each account may keep. */
+  storageQuota?: number;
   now?: () => number;
+  /** Waits on the clock of `now` (tests give both). */
+  sleep?: Services['sleep'];
   log?: (line: string) => void;
 }
 
 export interface App {
   fetch: FetchHandler;
-  /** Removes accounts whose deletion time has come and expired reset links. */
+  /** Removes accounts whose deletion time has come, ended sessions and expired reset links; answers how many accounts went. */
   sweep(): Promise<number>;
   /** Resolves when deferred work (mail) has finished. */
   idle(): Promise<void>;
 }
-
-const HOUR = 60 * 60 * 1000;
 
 const API = new Router<RequestContext>()
   .on('POST', '/api/v1/auth/register', api.register)
@@ -53,7 +59,8 @@ const API = new Router<RequestContext>()
 
 const PAGES = new Router<RequestContext>()
   .on('GET', '/account', portal.showAccount)
-  .on('GET', portal.STYLE_PATH, async () => new Response(portal.PORTAL_CSS, { headers: { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-cache' } }))
+  .on('GET', portal.STYLE_PATH, portal.serveStyle)
+  .on('GET', portal.SCRIPT_PATH, portal.serveScript)
   .on('POST', '/account/login', portal.portalLogin)
   .on('POST', '/account/logout', portal.portalLogout)
   .on('POST', '/account/profile', portal.saveProfile)
@@ -63,6 +70,8 @@ const PAGES = new Router<RequestContext>()
   .on('POST', '/account/twofa/start', portal.startTwofa)
   .on('POST', '/account/twofa/confirm', portal.confirmTwofa)
   .on('POST', '/account/twofa/disable', portal.disableTwofa)
+  .on('POST', '/account/twofa/codes', portal.newCodes)
+  .on('POST', '/account/delete/cancel', portal.keepAccount)
   .on('GET', '/account/forgot', portal.showForgot)
   .on('POST', '/account/forgot', portal.postForgot)
   .on('GET', '/account/reset', portal.showReset)
@@ -75,8 +84,10 @@ function areaOf(pathname: string): Area {
   return 'app';
 }
 
-const notFound = (area: Area): Response =>
-  area === 'api' ? json({ error: 'Not found.' }, 404) : new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+function notFound(area: Area): Response {
+  if (area === 'page') return portal.notFoundPage();
+  return area === 'api' ? json({ error: 'Not found.' }, 404) : new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+}
 
 function failure(area: Area, err: HttpError): Response {
   if (area === 'api') return errorJson(err);
@@ -88,15 +99,20 @@ export function createApp(options: AppOptions): App {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.info(line));
   const pending = new Set<Promise<unknown>>();
-  const limiter = (limit: number) => new FailureLimiter({ limit, baseDelayMs: 30_000, maxDelayMs: HOUR, forgetMs: HOUR, now });
+  const sleep = options.sleep ?? wallClockSleep;
   const services: Services = {
     store: options.store,
     passwords: options.passwords,
     sealer: options.sealer,
     mailer: options.mailer,
-    // An address may be shared by many people (a school, a phone network), so it gets more room.
-    limits: { accounts: limiter(5), addresses: limiter(50) },
+    limits: createLimits(options.limits ?? DEFAULT_LIMITS, now, sleep),
+    storage: {
+      appIds: new Set(options.appIds ?? DEFAULT_APP_IDS),
+      quota: options.storageQuota ?? DEFAULT_STORAGE_QUOTA,
+      uploads: new Budget(UPLOADS_IN_FLIGHT),
+    },
     now,
+    sleep,
     publicUrl: options.publicUrl,
     log,
     defer(task) {
@@ -116,6 +132,8 @@ export function createApp(options: AppOptions): App {
       const handler: Handler<RequestContext> = match.handler;
       return handler({ request, url, client, services }, match.params);
     }
+    // A form's address opened again (from the history, or by reloading after a failed post) leads back to the account.
+    if (match && router === PAGES && method === 'GET') return portal.seeOther('/account');
     if (match) return new Response(null, { status: 405, headers: { allow: match.allow.join(', ') } });
     if (area === 'app' && method === 'GET') return (await serveStatic(options.distDir, url.pathname, request.headers.get('accept-encoding'))) ?? notFound(area);
     return notFound(area);
@@ -143,9 +161,12 @@ export function createApp(options: AppOptions): App {
   return {
     fetch: handle,
     sweep: async () => {
-      services.limits.accounts.prune();
-      services.limits.addresses.prune();
-      return options.store.sweep(now());
+      services.limits.prune();
+      await endExpiredSessions(services);
+      const removed = await options.store.sweep(now());
+      for (const address of removed) await options.mailer.forget(address);
+      await options.mailer.expireResets(now());
+      return removed.length;
     },
     async idle() {
       while (pending.size) await Promise.all(pending);

@@ -1,10 +1,14 @@
 import path from 'node:path';
+import { DEFAULT_LIMITS, type LimitSettings } from './auth/limits';
+import { DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA } from './api/limits';
 
 export interface SmtpSettings {
   host: string;
   port: number;
   /** TLS from the first byte (port 465); otherwise STARTTLS is used when the server offers it. */
   secure: boolean;
+  /** Refuse to send over a plain connection; only a mail server on this machine may go without TLS. */
+  requireTls: boolean;
   user: string;
   pass: string;
 }
@@ -21,6 +25,11 @@ export interface Config {
   trustProxy: boolean;
   smtp: SmtpSettings | null;
   mailFrom: string;
+  limits: LimitSettings;
+  /** Apps that may keep cloud copies. */
+  appIds: string[];
+  /** Bytes of cloud copies and versions each account may keep. */
+  storageQuota: number;
 }
 
 const DEFAULT_CORS = ['capacitor://localhost', 'https://localhost'];
@@ -37,6 +46,26 @@ function portNumber(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return n;
+}
+
+function megabytes(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of megabytes, not "${value}"`);
+  return Math.round(n * 1024 * 1024);
+}
+
+/** Whether a host name or address names this machine; judged by the name, not by what DNS answers for it. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
 /** Reads the server's settings from environment variables; there are no configuration files. */
 export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Config {
   const port = portNumber(env.PORT, 8080, 'PORT');
@@ -49,6 +78,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Conf
         host: env.SMTP_HOST,
         port: smtpPort,
         secure: env.SMTP_SECURE !== undefined ? env.SMTP_SECURE === 'true' || env.SMTP_SECURE === '1' : smtpPort === 465,
+        requireTls: !isLoopbackHost(env.SMTP_HOST),
         user: env.SMTP_USER ?? '',
         pass: env.SMTP_PASS ?? '',
       }
@@ -63,5 +93,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Conf
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     smtp,
     mailFrom: env.MAIL_FROM ?? `Parlavo <no-reply@${new URL(publicUrl).hostname}>`,
+    limits: {
+      registrationsPerHour: count(env.REGISTRATIONS_PER_HOUR, DEFAULT_LIMITS.registrationsPerHour, 'REGISTRATIONS_PER_HOUR'),
+      registrationsPerMinute: count(env.REGISTRATIONS_PER_MINUTE, DEFAULT_LIMITS.registrationsPerMinute, 'REGISTRATIONS_PER_MINUTE'),
+    },
+    appIds: list(env.APP_IDS) ?? DEFAULT_APP_IDS,
+    storageQuota: megabytes(env.STORAGE_QUOTA_MB, DEFAULT_STORAGE_QUOTA, 'STORAGE_QUOTA_MB'),
   };
 }

@@ -16,7 +16,7 @@ const CSP: Record<Area, string> = {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; '),
-  page: ["default-src 'none'", "style-src 'self'", "img-src 'self' data:", "form-action 'self'", "base-uri 'none'", "frame-ancestors 'none'"].join('; '),
+  page: ["default-src 'none'", "script-src 'self'", "style-src 'self'", "img-src 'self' data:", "form-action 'self'", "base-uri 'none'", "frame-ancestors 'none'"].join('; '),
   api: "default-src 'none'; frame-ancestors 'none'",
 };
 
@@ -38,11 +38,16 @@ export function secure(response: Response, area: Area, https: boolean): Response
 
 const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE';
 const CORS_HEADERS = 'Authorization, Content-Type';
+/** Answer headers the app may read besides the simple ones: how long to wait after a 429 or 503. */
+const CORS_EXPOSED = 'Retry-After';
 
 /** Lets the configured origins (the phone shell's, the server's own) read answers; bearer tokens, no cookies. */
 export function allowOrigin(response: Response, origin: string | null, allowed: ReadonlySet<string>): Response {
   response.headers.append('vary', 'Origin');
-  if (origin && allowed.has(origin)) response.headers.set('access-control-allow-origin', origin);
+  if (origin && allowed.has(origin)) {
+    response.headers.set('access-control-allow-origin', origin);
+    response.headers.set('access-control-expose-headers', CORS_EXPOSED);
+  }
   return response;
 }
 

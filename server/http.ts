@@ -12,6 +12,8 @@ export interface ServeOptions {
   host?: string | undefined;
   /** Take the client address from the last X-Forwarded-For entry. */
   trustProxy?: boolean;
+  /** How long a client may take to send the request's headers. */
+  headersTimeoutMs?: number;
 }
 
 // Against slow clients: the whole request must arrive within these times.
@@ -19,13 +21,16 @@ const HEADERS_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 60_000;
 const IDLE_TIMEOUT_MS = 30_000;
 
-function toRequest(req: http.IncomingMessage): Request {
+/** The request as the fetch API sees it; its signal aborts when the client goes before the answer is written. */
+function toRequest(req: http.IncomingMessage, res: http.ServerResponse): Request {
   const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
   const headers = new Headers();
   for (const [name, value] of Object.entries(req.headersDistinct)) {
     for (const v of value ?? []) headers.append(name, v);
   }
-  const request = new Request(url, { method: req.method ?? 'GET', headers });
+  const gone = new AbortController();
+  res.once('close', () => res.writableFinished || gone.abort());
+  const request = new Request(url, { method: req.method ?? 'GET', headers, signal: gone.signal });
   attachNodeBody(request, req);
   return request;
 }
@@ -54,10 +59,14 @@ async function writeResponse(req: http.IncomingMessage, res: http.ServerResponse
 
 /** Runs a fetch handler on node:http. */
 export function serve(handler: FetchHandler, options: ServeOptions): Promise<http.Server> {
-  const server = http.createServer(async (req, res) => {
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  // Node looks for requests past these times only every so often (by default every 30 s, which
+  // would let a slow client hold a connection three times the header time); look every second.
+  const connectionsCheckingInterval = Math.min(1_000, Math.ceil(headersTimeout / 5));
+  const server = http.createServer({ connectionsCheckingInterval }, async (req, res) => {
     let request: Request;
     try {
-      request = toRequest(req);
+      request = toRequest(req, res);
     } catch {
       res.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end('Bad request');
       return;
@@ -72,7 +81,7 @@ export function serve(handler: FetchHandler, options: ServeOptions): Promise<htt
       else res.writeHead(500, { 'content-type': 'text/plain', connection: 'close' }).end('Internal error');
     }
   });
-  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.headersTimeout = headersTimeout;
   server.requestTimeout = REQUEST_TIMEOUT_MS;
   server.keepAliveTimeout = 5_000;
   server.setTimeout(IDLE_TIMEOUT_MS, (socket) => socket.destroy());

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serve } from './http';
-import { codeFor, testServer, type Body, type TestServer } from './testing';
+import { codeFor, ORIGIN, testServer, type Body, type TestServer } from './testing';
 
 let t: TestServer;
 let server: http.Server;
@@ -28,10 +28,11 @@ async function api(method: string, path: string, token: string | null, body?: un
   return { status: res.status, body: (await res.json()) as Body };
 }
 
+// The pages are posted from the public address, as behind a proxy that forwards to this socket.
 async function form(path: string, fields: Record<string, string>, cookie = ''): Promise<Response> {
   return fetch(base + path, {
     method: 'POST',
-    headers: { origin: base, ...(cookie ? { cookie } : {}) },
+    headers: { origin: ORIGIN, ...(cookie ? { cookie } : {}) },
     body: new URLSearchParams(fields),
     redirect: 'manual',
   });
@@ -72,9 +73,9 @@ it('lives a whole account life', async () => {
   // Two-step verification, enrolled in the portal with a code computed here.
   const portalLogin = await form('/account/login', { email, password });
   const cookie = (portalLogin.headers.get('set-cookie') ?? '').split(';')[0];
-  const enrol = await (await form('/account/twofa/start', {}, cookie)).text();
+  const enrol = await (await form('/account/twofa/start', { password }, cookie)).text();
   const secret = (/class="secret">([A-Z2-7 ]+)</.exec(enrol)?.[1] ?? '').replace(/ /g, '');
-  const confirmed = await (await form('/account/twofa/confirm', { code: codeFor(secret, t.clock.now) }, cookie)).text();
+  const confirmed = await (await form('/account/twofa/confirm', { password, code: codeFor(secret, t.clock.now) }, cookie)).text();
   const backupCodes = [...confirmed.matchAll(/<li>([a-z0-9-]{11})<\/li>/g)].map((m) => m[1]);
   expect(backupCodes).toHaveLength(10);
 

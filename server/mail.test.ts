@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { configFromEnv } from './config';
 import { formatMail, outboxMailer, smtpMailer } from './mail';
 
 const FROM = 'Parlavo <no-reply@parlavo.test>';
@@ -75,7 +76,7 @@ describe('mail', () => {
   it('delivers over SMTP, escaping a line that is a lone dot', async () => {
     const smtp = await fakeSmtp();
     cleanup.push(smtp.close);
-    await smtpMailer({ host: '127.0.0.1', port: smtp.port, secure: false, user: '', pass: '' }, FROM).send(MAIL);
+    await smtpMailer({ host: '127.0.0.1', port: smtp.port, secure: false, requireTls: false, user: '', pass: '' }, FROM).send(MAIL);
     expect(smtp.commands).toEqual(['EHLO parlavo.test', 'MAIL FROM:<no-reply@parlavo.test>', 'RCPT TO:<ana@example.com>', 'DATA', 'QUIT']);
     expect(smtp.message()).toContain('\r\n..\r\nDone');
   });
@@ -83,7 +84,7 @@ describe('mail', () => {
   it('never sends the SMTP password over an unencrypted connection', async () => {
     const smtp = await fakeSmtp();
     cleanup.push(smtp.close);
-    const mailer = smtpMailer({ host: '127.0.0.1', port: smtp.port, secure: false, user: 'parlavo', pass: 'hunter22' }, FROM);
+    const mailer = smtpMailer({ host: '127.0.0.1', port: smtp.port, secure: false, requireTls: false, user: 'parlavo', pass: 'hunter22' }, FROM);
     await expect(mailer.send(MAIL)).rejects.toThrow(/not sending the SMTP password/);
     expect(smtp.commands.join('\n')).not.toContain('AUTH');
   });
@@ -91,7 +92,26 @@ describe('mail', () => {
   it('fails when the server refuses STARTTLS', async () => {
     const smtp = await fakeSmtp({ starttls: true });
     cleanup.push(smtp.close);
-    await expect(smtpMailer({ host: '127.0.0.1', port: smtp.port, secure: false, user: '', pass: '' }, FROM).send(MAIL)).rejects.toThrow(/454/);
+    await expect(smtpMailer({ host: '127.0.0.1', port: smtp.port, secure: false, requireTls: false, user: '', pass: '' }, FROM).send(MAIL)).rejects.toThrow(/454/);
     expect(smtp.commands).not.toContain('DATA');
+  });
+
+  it('sends nothing in the clear to a mail server that offers no encryption, unless it runs on this machine', async () => {
+    const smtp = await fakeSmtp();
+    cleanup.push(smtp.close);
+    const mailer = smtpMailer({ host: '127.0.0.1', port: smtp.port, secure: false, requireTls: true, user: '', pass: '' }, FROM);
+    await expect(mailer.send(MAIL)).rejects.toThrow(/not sending mail in the clear/);
+    expect(smtp.commands).toEqual(['EHLO parlavo.test']);
+  });
+
+  it.each([
+    ['mail.example.com', true],
+    ['10.0.0.5', true],
+    ['localhost.example.com', true],
+    ['localhost', false],
+    ['127.0.0.1', false],
+    ['[::1]', false],
+  ])('requires TLS for the mail host %s: %s', (host, required) => {
+    expect(configFromEnv({ SMTP_HOST: host }).smtp?.requireTls).toBe(required);
   });
 });

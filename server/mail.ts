@@ -8,10 +8,18 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** A reset mail: whose link it holds and until when the link works, so a kept copy can go with the link. */
+  reset?: { userId: string; expiresAt: number };
 }
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Removes every mail to `address` the server still holds (when an account is deleted). */
+  forget(address: string): Promise<void>;
+  /** Removes the reset mails of `userId` the server still holds (their links are used up). */
+  forgetResets(userId: string): Promise<void>;
+  /** Removes the reset mails whose links have expired by `now`. */
+  expireResets(now: number): Promise<void>;
 }
 
 /** Builds the message; every value in a header line is ours or a validated address, so none holds a line break. */
@@ -33,7 +41,8 @@ export function formatMail(from: string, mail: Mail, now = new Date()): string {
 
 export function smtpMailer(settings: SmtpSettings, from: string): Mailer {
   const helo = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
-  return { send: (mail) => sendSmtp(settings, from, mail.to, formatMail(from, mail), helo) };
+  // Mail goes straight to the mail server; nothing stays here.
+  return { send: (mail) => sendSmtp(settings, from, mail.to, formatMail(from, mail), helo), forget: nothingHeld, forgetResets: nothingHeld, expireResets: nothingHeld };
 }
 
 /**
@@ -41,12 +50,41 @@ export function smtpMailer(settings: SmtpSettings, from: string): Mailer {
  * The log names the file but never its contents, since a reset link is a secret.
  */
 export function outboxMailer(dir: string, from: string, log: (line: string) => void): Mailer {
+  const files = () => fs.readdir(dir).catch((): string[] => []);
   return {
     async send(mail) {
       await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-      const file = path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
+      const tag = mail.reset ? `-${resetTag(mail.reset.userId)}-${mail.reset.expiresAt}` : '';
+      const file = path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}${tag}.eml`);
       await fs.writeFile(file, formatMail(from, mail), { mode: 0o600 });
       log(`mail "${mail.subject}" written to ${file}`);
     },
+    async forget(address) {
+      const wanted = address.trim().toLowerCase();
+      for (const name of (await files()).filter((f) => f.endsWith('.eml'))) {
+        const file = path.join(dir, name);
+        const text = await fs.readFile(file, 'utf8').catch(() => '');
+        if (recipient(text) === wanted) await fs.rm(file, { force: true });
+      }
+    },
+    async forgetResets(userId) {
+      const tag = `-${resetTag(userId)}-`;
+      for (const name of (await files()).filter((f) => f.includes(tag))) await fs.rm(path.join(dir, name), { force: true });
+    },
+    async expireResets(now) {
+      for (const name of await files()) {
+        const expiresAt = RESET_FILE.exec(name)?.[1];
+        if (expiresAt && Number(expiresAt) <= now) await fs.rm(path.join(dir, name), { force: true });
+      }
+    },
   };
 }
+
+const nothingHeld = async (): Promise<void> => undefined;
+
+/** A reset mail's file name ends in "-reset_<user>-<expiry>.eml"; the user id is kept to file-name characters. */
+const resetTag = (userId: string): string => `reset_${userId.replace(/[^A-Za-z0-9_]/g, '_')}`;
+const RESET_FILE = /-reset_[A-Za-z0-9_]+-(\d+)\.eml$/;
+
+/** The address in a stored message's To line, folded to lower case. */
+const recipient = (message: string): string | undefined => /^To: (.*)$/m.exec(message.split('\r\n\r\n', 1)[0])?.[1].trim().toLowerCase();

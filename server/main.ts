@@ -23,6 +23,9 @@ const app = createApp({
   publicUrl: config.publicUrl,
   corsOrigins: config.corsOrigins,
   distDir: config.distDir,
+  limits: config.limits,
+  appIds: config.appIds,
+  storageQuota: config.storageQuota,
   log,
 });
 

@@ -24,13 +24,15 @@ export function json(body: unknown, status = 200, headers: Record<string, string
 export const errorJson = (err: HttpError): Response => json({ error: err.message, ...err.extra }, err.status, err.headers);
 
 const tooLarge = () => new HttpError(413, 'The request is too large.');
+// The client went away or broke off mid-body: its fault, not the server's.
+const cutShort = () => new HttpError(400, 'The request did not arrive whole.');
 
 function readStream(stream: Readable, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const done = (err: Error | null) => {
-      stream.off('data', onData).off('end', onEnd).off('error', done).off('close', onClose);
+      stream.off('data', onData).off('end', onEnd).off('error', onClose).off('close', onClose);
       if (err) reject(err);
       else resolve(Buffer.concat(chunks, size) as Uint8Array<ArrayBuffer>);
     };
@@ -42,8 +44,8 @@ function readStream(stream: Readable, limit: number): Promise<Uint8Array<ArrayBu
       done(tooLarge());
     };
     const onEnd = () => done(null);
-    const onClose = () => done(new Error('the client went away'));
-    stream.on('data', onData).on('end', onEnd).on('error', done).on('close', onClose);
+    const onClose = () => done(cutShort());
+    stream.on('data', onData).on('end', onEnd).on('error', onClose).on('close', onClose);
   });
 }
 
@@ -58,7 +60,7 @@ export async function readBytes(request: Request, limit: number): Promise<Uint8A
   let size = 0;
   const reader = request.body.getReader();
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await reader.read().catch(() => Promise.reject(cutShort()));
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
@@ -70,6 +72,26 @@ export async function readBytes(request: Request, limit: number): Promise<Uint8A
   return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
 }
 
+/** How deeply objects and arrays may nest in a request; real bodies nest a few levels. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text nests deeper than `max`, found by counting brackets outside strings (no recursion). */
+function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (inString) {
+      if (b === 0x5c) i++;
+      else if (b === 0x22) inString = false;
+    } else if (b === 0x22) inString = true;
+    else if (b === 0x7b || b === 0x5b) {
+      if (++depth > max) return true;
+    } else if (b === 0x7d || b === 0x5d) depth--;
+  }
+  return false;
+}
+
 const isJsonType = (type: string | null) => type !== null && /^application\/json\s*(;|$)/i.test(type);
 
 /** The body as a JSON object; an empty body counts as the empty record. */
@@ -77,6 +99,7 @@ export async function readJson(request: Request, limit: number): Promise<JsonRec
   const bytes = await readBytes(request, limit);
   if (bytes.byteLength === 0) return {};
   if (!isJsonType(request.headers.get('content-type'))) throw new HttpError(415, 'Send the request as JSON (Content-Type: application/json).');
+  if (nestsDeeperThan(bytes, MAX_JSON_DEPTH)) throw new HttpError(400, `The request body nests too deeply (at most ${MAX_JSON_DEPTH} levels).`);
   let value: unknown;
   try {
     value = JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'));

@@ -1,4 +1,6 @@
-import type { FailureLimiter } from './auth/rate-limit';
+import type { Limits } from './auth/limits';
+import type { Sleep } from './auth/pacing';
+import type { Budget } from './api/limits';
 import type { PasswordHasher } from './auth/passwords';
 import type { Sealer } from './auth/sealing';
 import type { ClientInfo } from './http';
@@ -11,9 +13,13 @@ export interface Services {
   passwords: PasswordHasher;
   sealer: Sealer;
   mailer: Mailer;
-  /** Failed sign-ins per account and per client address. */
-  limits: { accounts: FailureLimiter; addresses: FailureLimiter };
+  /** Failed sign-ins, registrations and reset requests, counted per account and per client address. */
+  limits: Limits;
+  /** Which apps may keep cloud copies, how many bytes each account may hold, and the bytes of uploads in flight. */
+  storage: { appIds: ReadonlySet<string>; quota: number; uploads: Budget };
   now: () => number;
+  /** Waits on the same clock as `now`; rejects when `signal` aborts. */
+  sleep: Sleep;
   /** The server's public address, for links in mail. */
   publicUrl: string;
   log: (line: string) => void;

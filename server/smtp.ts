@@ -84,7 +84,7 @@ const envelope = (address: string) => /<([^>]+)>/.exec(address)?.[1] ?? address.
 /** Escapes lines that start with a dot, which would otherwise end the message early. */
 const dotStuff = (message: string) => message.replace(/^\./gm, '..');
 
-/** Delivers one message. Credentials are only ever sent over an encrypted connection. */
+/** Delivers one message. Credentials, and mail to a server elsewhere, only ever go over an encrypted connection. */
 export async function sendSmtp(settings: SmtpSettings, from: string, to: string, message: string, heloName: string): Promise<void> {
   const socket = settings.secure
     ? tls.connect({ host: settings.host, port: settings.port, servername: settings.host })
@@ -98,6 +98,8 @@ export async function sendSmtp(settings: SmtpSettings, from: string, to: string,
       await smtp.startTls(settings.host);
       ehlo = await smtp.command(`EHLO ${heloName}`, [250]);
     }
+    // Reset links are secrets: they cross the network only encrypted.
+    if (!smtp.encrypted && settings.requireTls) throw new Error('the mail server offers no encryption; not sending mail in the clear');
     if (settings.user) {
       if (!smtp.encrypted) throw new Error('the mail server offers no encryption; not sending the SMTP password in the clear');
       const plain = Buffer.from(`\0${settings.user}\0${settings.pass}`).toString('base64');

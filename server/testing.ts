@@ -1,10 +1,12 @@
 /** An account server in a temp folder with a controllable clock, for in-process request tests. */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createApp, type App } from './app';
-import { base32Decode, createPasswordHasher, createSealer, hashBackupCode, newBackupCodes, newTotpSecret, totpCode, totpStep } from './auth';
+import { createApp, type App, type AppOptions } from './app';
+import { backupCodeHash, base32Decode, createPasswordHasher, createSealer, DEFAULT_LIMITS, newBackupCodes, newTotpSecret, totpCode, totpStep } from './auth';
+import { serve } from './http';
 import { outboxMailer } from './mail';
 import { openSqliteStore, type Store } from './store';
 
@@ -31,6 +33,7 @@ export interface TestServer {
   dir: string;
   outbox: string;
   distDir: string;
+  /** The server's clock; the server's waits move it on at once rather than taking real time. */
   clock: { now: number };
   logs: string[];
   request(pathname: string, init?: RequestInit, address?: string): Promise<Response>;
@@ -41,12 +44,19 @@ export interface TestServer {
   turnOnTwofa(userId: string): Promise<{ secret: string; codes: string[] }>;
   /** The reset links mailed so far, oldest first. */
   resetLinks(): Promise<string[]>;
+  /** Serves the app on a loopback port (closed with the server); answers its base address. */
+  listen(): Promise<string>;
   close(): Promise<void>;
 }
 
 export const ORIGIN = 'http://parlavo.test';
 
-export async function testServer(options: { corsOrigins?: string[] } = {}): Promise<TestServer> {
+export interface TestServerOptions extends Pick<Partial<AppOptions>, 'corsOrigins' | 'limits' | 'passwords'> {
+  appIds?: string[];
+  storageQuota?: number;
+}
+
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-server-'));
   const outbox = path.join(dir, 'outbox');
   const distDir = path.join(dir, 'dist');
@@ -57,22 +67,30 @@ export async function testServer(options: { corsOrigins?: string[] } = {}): Prom
   const app = createApp({
     store,
     // A low cost keeps tests fast; the production cost has its own test.
-    passwords: createPasswordHasher({ cost: 10 }),
+    passwords: options.passwords ?? createPasswordHasher({ cost: 10 }),
     sealer,
     mailer: outboxMailer(outbox, 'Parlavo <no-reply@parlavo.test>', (line) => logs.push(line)),
     publicUrl: ORIGIN,
     corsOrigins: options.corsOrigins ?? ['capacitor://localhost', 'https://localhost', ORIGIN],
     distDir,
+    limits: options.limits ?? DEFAULT_LIMITS,
+    ...(options.appIds ? { appIds: options.appIds } : {}),
+    ...(options.storageQuota ? { storageQuota: options.storageQuota } : {}),
     now: () => clock.now,
+    sleep: async (ms) => void (clock.now += Math.max(0, ms)),
     log: (line) => logs.push(line),
   });
+  const servers: { close(done: () => void): void }[] = [];
 
   const request = (pathname: string, init: RequestInit = {}, address = '127.0.0.1') => app.fetch(new Request(ORIGIN + pathname, init), { address });
 
   async function call(method: string, pathname: string, o: CallOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    const res = await request(`/api/v1${pathname}`, { method, headers, body: o.body === undefined ? null : JSON.stringify(o.body) }, o.address);
+    const body = o.body === undefined ? null : JSON.stringify(o.body);
+    // As a real client declares it; the server sizes its room for the upload by it.
+    if (body !== null) headers['content-length'] = String(Buffer.byteLength(body));
+    const res = await request(`/api/v1${pathname}`, { method, headers, body }, o.address);
     const text = await res.text();
     return { status: res.status, headers: res.headers, body: text ? (JSON.parse(text) as Body) : {} };
   }
@@ -97,7 +115,7 @@ export async function testServer(options: { corsOrigins?: string[] } = {}): Prom
     async turnOnTwofa(userId) {
       const secret = newTotpSecret();
       const codes = newBackupCodes();
-      await store.enableTwofa(userId, sealer.seal(secret), codes.map(hashBackupCode));
+      await store.enableTwofa(userId, sealer.seal(secret), codes.map((c) => backupCodeHash(sealer, userId, c)));
       return { secret, codes };
     },
     async resetLinks() {
@@ -106,9 +124,16 @@ export async function testServer(options: { corsOrigins?: string[] } = {}): Prom
       return fs
         .readdirSync(outbox)
         .sort()
-        .map((f) => /https?:\/\/\S+/.exec(fs.readFileSync(path.join(outbox, f), 'utf8'))?.[0] ?? '');
+        .map((f) => /https?:\/\/\S+\/account\/reset\?\S+/.exec(fs.readFileSync(path.join(outbox, f), 'utf8'))?.[0] ?? '')
+        .filter(Boolean);
+    },
+    async listen() {
+      const server = await serve(app.fetch, { port: 0, host: '127.0.0.1' });
+      servers.push(server);
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     },
     async close() {
+      await Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
       await app.idle();
       await store.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -22,10 +22,22 @@ export function publicUser(u: UserRecord): JsonRecord {
   };
 }
 
+/** Control, format (zero-width, direction) and separator characters other than the plain space: never part of a name or an address. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/** The form two addresses are compared in: compatibility characters folded (NFKC), then lower case. */
+export const emailKey = (email: string): string => email.trim().normalize('NFKC').toLowerCase();
+
 export function checkEmail(value: string): string {
-  const email = value.trim();
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(email)) throw new HttpError(400, 'Enter a valid email address.');
+  const email = value.trim().normalize('NFKC');
+  if (email.length > 254 || INVISIBLE.test(email) || !/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(email)) throw new HttpError(400, 'Enter a valid email address.');
   return email;
+}
+
+export function checkName(value: string): string {
+  const name = value.trim();
+  if (INVISIBLE.test(name)) throw new HttpError(400, 'A name cannot hold control or invisible characters.');
+  return name;
 }
 
 export function checkNewPassword(password: string): string {
@@ -50,7 +62,7 @@ export function checkUsername(username: string): string {
 /** The profile fields a request changes; fields it leaves out stay as they are. */
 export function profilePatch(body: JsonRecord): ProfilePatch {
   const patch: ProfilePatch = {};
-  if (body.name !== undefined) patch.name = text(body, 'name', 100, 'Name').trim();
+  if (body.name !== undefined) patch.name = checkName(text(body, 'name', 100, 'Name'));
   if (body.username !== undefined) patch.username = checkUsername(text(body, 'username', 31, 'Username'));
   if (body.color !== undefined) patch.color = checkColor(text(body, 'color', 7, 'Colour'));
   if (body.avatar !== undefined) patch.avatar = text(body, 'avatar', 32, 'Avatar');
@@ -65,5 +77,6 @@ export function profilePatch(body: JsonRecord): ProfilePatch {
 /** The device label a phone sends ("Pixel 7 · Parlavo"), kept short. */
 export function deviceLabel(body: JsonRecord, fallback: string): string {
   const value = body.device;
-  return typeof value === 'string' && value.trim() ? value.trim().slice(0, 100) : fallback;
+  const label = typeof value === 'string' ? value.replace(new RegExp(INVISIBLE, 'gu'), '').trim().slice(0, 100) : '';
+  return label || fallback;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../auth';
 import { codeFor, testServer, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -50,6 +51,32 @@ describe('registration', () => {
     expect(again.status).toBe(409);
     expect(again.body.error).toBe('An account with this email already exists. Sign in instead.');
     expect((await t.login('Ana@EXAMPLE.com', 'correct horse')).status).toBe(200);
+  });
+});
+
+describe('addresses and names', () => {
+  it('folds compatibility characters, so a Kelvin sign does not make a second account', async () => {
+    await t.call('POST', '/auth/register', { body: registration({ email: 'kate@example.com' }) });
+    const twin = await t.call('POST', '/auth/register', { body: registration({ email: '\u212Aate@example.com' }) });
+    expect(twin.status).toBe(409);
+    expect((await t.login('\u212AATE@example.com', 'correct horse')).status).toBe(200);
+  });
+
+  it.each([
+    ['a NUL', 'ana\u0000@example.com'],
+    ['a zero-width space', 'ana\u200b@example.com'],
+    ['a right-to-left override', 'ana\u202e@example.com'],
+    ['a line break', 'ana\n@example.com'],
+  ])('refuses an address holding %s', async (_, email) => {
+    expect(await t.call('POST', '/auth/register', { body: registration({ email }) })).toMatchObject({ status: 400, body: { error: 'Enter a valid email address.' } });
+  });
+
+  it('refuses control and direction characters in a name, at registration and later', async () => {
+    const bad = await t.call('POST', '/auth/register', { body: registration({ name: 'Ana\u202e' }) });
+    expect(bad).toMatchObject({ status: 400, body: { error: 'A name cannot hold control or invisible characters.' } });
+    const { token } = await t.register('ana@example.com');
+    expect((await t.call('PATCH', '/me', { token, body: { name: 'A\u0000na' } })).status).toBe(400);
+    expect((await t.call('PATCH', '/me', { token, body: { name: 'Ana Lima' } })).body.user).toMatchObject({ name: 'Ana Lima' });
   });
 });
 
@@ -121,6 +148,18 @@ describe('two-step sign-in', () => {
     expect((await t.login('cy@example.com', 'correct horse', { code: typed })).status).toBe(200);
     expect((await t.login('cy@example.com', 'correct horse', { code: codes[3] })).status).toBe(401);
     expect((await t.login('cy@example.com', 'correct horse', { code: codes[4] })).status).toBe(200);
+  });
+
+  it('keeps backup codes as a keyed hash of the user and the code, and still takes codes stored as plain SHA-256', async () => {
+    const { user } = await t.register('cy@example.com');
+    const { codes } = await t.turnOnTwofa(user.id as string);
+    const compact = (c: string) => c.replace('-', '');
+    const bytes = fs.readdirSync(t.dir).filter((f) => f.startsWith('test.db')).map((f) => fs.readFileSync(path.join(t.dir, f), 'latin1')).join('');
+    expect(codes.some((c) => bytes.includes(hashToken(compact(c))))).toBe(false);
+    const sealed = (await t.store.userById(user.id as string))?.totpSecret ?? '';
+    await t.store.enableTwofa(user.id as string, sealed, codes.map((c) => hashToken(compact(c))));
+    expect((await t.login('cy@example.com', 'correct horse', { code: codes[0] })).status).toBe(200);
+    expect((await t.login('cy@example.com', 'correct horse', { code: codes[0] })).status).toBe(401);
   });
 
   it('never reveals whether a code is right when the password is wrong', async () => {

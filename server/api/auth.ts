@@ -1,20 +1,28 @@
-import { bearerToken, hashToken, newId, sendResetLink, startSession, verifyCredentials } from '../auth';
+import { askForReset, assertNoWait, bearerToken, hashToken, newId, startSession, verifyCredentials } from '../auth';
 import { HttpError, json, readJson, text } from '../respond';
 import type { RequestContext } from '../services';
-import { checkColor, checkEmail, checkNewPassword, deviceLabel, passwordField, publicUser } from '../users';
+import { checkColor, checkEmail, checkName, checkNewPassword, deviceLabel, passwordField, publicUser } from '../users';
 import { SMALL_BODY } from './limits';
 
 const FALLBACK_DEVICE = 'Device';
 
-export async function register({ request, services: s }: RequestContext): Promise<Response> {
+/**
+ * A known address answers 409, as the app expects; the limits on registration per address and in
+ * all keep that from serving to list who has an account.
+ */
+export async function register({ request, client, services: s }: RequestContext): Promise<Response> {
   const body = await readJson(request, SMALL_BODY);
   const email = checkEmail(text(body, 'email', 254, 'Email'));
   const password = checkNewPassword(passwordField(body, 'password'));
-  const name = text(body, 'name', 100, 'Name').trim();
+  const name = checkName(text(body, 'name', 100, 'Name'));
   const color = checkColor(text(body, 'color', 7, 'Colour'));
+  const { registrations } = s.limits;
+  assertNoWait(registrations.address.take(client.address), 'Too many new accounts from this network.');
+  assertNoWait(registrations.all.take(''), 'Too many new accounts are being made right now.');
   const taken = new HttpError(409, 'An account with this email already exists. Sign in instead.');
   if (await s.store.userByEmail(email)) throw taken;
-  const created = await s.store.createUser({ id: newId(), email, name, color, passwordHash: await s.passwords.hash(password), createdAt: s.now() });
+  const passwordHash = await s.passwords.hash(password, request.signal);
+  const created = await s.store.createUser({ id: newId(), email, name, color, passwordHash, createdAt: s.now() });
   if (created === 'email-taken') throw taken;
   const { token } = await startSession(s, created.id, deviceLabel(body, FALLBACK_DEVICE));
   return json({ token, user: publicUser(created) }, 201);
@@ -25,17 +33,23 @@ export async function login({ request, client, services: s }: RequestContext): P
   const email = text(body, 'email', 254, 'Email');
   const user = await verifyCredentials(
     s,
-    { user: email ? await s.store.userByEmail(email) : null, email, password: passwordField(body, 'password'), code: text(body, 'code', 64, 'Code'), address: client.address },
+    {
+      user: email ? await s.store.userByEmail(email) : null,
+      email,
+      password: passwordField(body, 'password'),
+      code: text(body, 'code', 64, 'Code'),
+      address: client.address,
+      signal: request.signal,
+    },
     401,
   );
   const { token } = await startSession(s, user.id, deviceLabel(body, FALLBACK_DEVICE));
   return json({ token, user: publicUser(user) });
 }
 
-export async function forgot({ request, services: s }: RequestContext): Promise<Response> {
+export async function forgot({ request, client, services: s }: RequestContext): Promise<Response> {
   const body = await readJson(request, SMALL_BODY);
-  const email = checkEmail(text(body, 'email', 254, 'Email'));
-  s.defer(sendResetLink(s, email));
+  askForReset(s, checkEmail(text(body, 'email', 254, 'Email')), client.address);
   return json({ ok: true });
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTO_VERSION_EVERY_MS } from '../sync/revisions';
+import { configFromEnv } from '../config';
 import { blob, START, testServer, type Body, type TestServer } from '../testing';
+import { COPY_BODY, UPLOADS_IN_FLIGHT } from './limits';
 
 let t: TestServer;
 let phoneA: string;
@@ -58,9 +60,12 @@ describe('cloud copies and revisions', () => {
   });
 
   it('keeps copies per user and per app', async () => {
+    await t.close();
+    t = await testServer({ appIds: ['parlavo', 'other-app'] });
+    phoneA = (await t.register('ana@example.com')).token;
     const other = await t.register('ben@example.com');
     await put(phoneA, 0, '{"ana":1}');
-    await put(phoneA, 0, '{"other":1}', { app: 'other-app' });
+    expect((await put(phoneA, 0, '{"other":1}', { app: 'other-app' })).status).toBe(200);
     expect((await get(other.token)).body).toEqual({ rev: 0 });
     expect((await get(phoneA)).body.data).toEqual(blob('{"ana":1}'));
     expect((await put(other.token, 0, '{"ben":1}')).body).toMatchObject({ rev: 1 });
@@ -84,10 +89,39 @@ describe('cloud copies and revisions', () => {
     expect((await t.call('GET', '/data/..%2Fx', { token: phoneA })).status).toBe(400);
   });
 
-  it('takes a copy as large as a heavy learner record', async () => {
-    const big = JSON.stringify({ notes: 'x'.repeat(2_000_000) });
+  it('keeps data only for the apps in its settings, "parlavo" unless told otherwise', async () => {
+    const refused = await put(phoneA, 0, '{}', { app: 'notes' });
+    expect(refused).toMatchObject({ status: 404, body: { error: 'This server keeps no data for that app.' } });
+    for (const path of ['/data/notes', '/data/notes/versions']) expect((await t.call('GET', path, { token: phoneA })).status).toBe(404);
+    expect((await t.call('GET', '/me', { token: phoneA })).body.apps).toEqual([]);
+    expect(configFromEnv({}).appIds).toEqual(['parlavo']);
+    expect(configFromEnv({ APP_IDS: 'parlavo, notes' }).appIds).toEqual(['parlavo', 'notes']);
+  });
+
+  it('takes a copy as large as a heavy learner record and refuses one over 4 MiB', async () => {
+    const big = JSON.stringify({ notes: 'x'.repeat(3_000_000) });
     expect((await put(phoneA, 0, big)).status).toBe(200);
     expect(((await get(phoneA)).body.data as Body).ls).toEqual({ 'parlavo.v2': big });
+    const tooBig = await put(phoneA, 1, JSON.stringify({ notes: 'x'.repeat(COPY_BODY) }));
+    expect(tooBig).toMatchObject({ status: 413, body: { error: 'The request is too large.' } });
+    expect((await get(phoneA)).body.rev).toBe(1);
+  });
+
+  it('refuses data nested deeper than 64 levels, and takes 64', async () => {
+    const nested = (depth: number) => `${'['.repeat(depth - 3)}${']'.repeat(depth - 3)}`;
+    const send = (depth: number) =>
+      t.request('/api/v1/data/parlavo', {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${phoneA}`, 'content-type': 'application/json' },
+        // The body, data and ls are three levels; the rest is the nested list.
+        body: `{"base_rev":0,"data":{"v":1,"ls":{"deep":${nested(depth)}},"at":1}}`,
+      });
+    const deep = await send(5000);
+    expect(deep.status).toBe(400);
+    expect(await deep.json()).toEqual({ error: 'The request body nests too deeply (at most 64 levels).' });
+    expect((await get(phoneA)).body).toEqual({ rev: 0 });
+    expect((await send(65)).status).toBe(400);
+    expect((await send(64)).status).toBe(200);
   });
 
   it('lets exactly one of many parallel uploads on the same base win, and loses no version', async () => {
@@ -170,5 +204,59 @@ describe('versions', () => {
     expect(await restore(phoneA, 'abc', 2)).toMatchObject({ status: 404 });
     const other = await t.register('ben@example.com');
     expect(await restore(other.token, first.id, 0)).toMatchObject({ status: 404 });
+  });
+});
+
+describe('storage limits', () => {
+  const record = (n: number, size: number) => JSON.stringify({ n, pad: 'x'.repeat(size) });
+
+  it('keeps each account within its quota, dropping the oldest versions first', async () => {
+    await t.close();
+    t = await testServer({ storageQuota: 1_000_000 });
+    const a = (await t.register('ana@example.com')).token;
+    const b = (await t.login('ana@example.com', 'correct horse')).body.token as string;
+    // Each upload from the other phone keeps the replaced copy as a version: 200 kB apiece.
+    for (let n = 0; n < 8; n++) expect((await put(n % 2 ? b : a, n, record(n, 200_000))).status).toBe(200);
+    const kept = await versions(a);
+    // The copy and 3 versions fit in 1 MB; the 4 oldest versions made room.
+    expect(kept.map((v) => v.rev)).toEqual([7, 6, 5]);
+    expect((await get(a)).body).toMatchObject({ rev: 8, data: blob(record(7, 200_000)) });
+  });
+
+  it('refuses a copy that does not fit beside the other apps\' copies, and keeps what was there', async () => {
+    await t.close();
+    t = await testServer({ storageQuota: 1_000_000, appIds: ['parlavo', 'notes'] });
+    const a = (await t.register('ana@example.com')).token;
+    expect((await put(a, 0, record(1, 600_000), { app: 'notes' })).status).toBe(200);
+    const full = await put(a, 0, record(2, 600_000));
+    expect(full).toMatchObject({ status: 413, body: { error: 'Your cloud storage is full. Remove data you no longer need and try again.' } });
+    expect((await get(a)).body).toEqual({ rev: 0 });
+    expect((await put(a, 0, record(2, 300_000))).status).toBe(200);
+  });
+
+  it('answers 503 with Retry-After while too many large uploads are in flight', async () => {
+    // Uploads whose bodies are still arriving, each declaring the largest size; the server has
+    // taken room for one when it starts reading its body.
+    const held: ReadableStreamDefaultController<Uint8Array>[] = [];
+    let reading = 0;
+    const slowUpload = () =>
+      t.app.fetch(
+        new Request('http://parlavo.test/api/v1/data/parlavo', {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${phoneA}`, 'content-type': 'application/json', 'content-length': String(COPY_BODY) },
+          body: new ReadableStream<Uint8Array>({ start: (c) => void held.push(c), pull: () => void reading++ }, { highWaterMark: 0 }),
+          duplex: 'half',
+        } as RequestInit),
+        { address: '127.0.0.1' },
+      );
+    const slow = Array.from({ length: UPLOADS_IN_FLIGHT / COPY_BODY }, slowUpload);
+    await expect.poll(() => reading).toBe(slow.length);
+    const busy = await put(phoneB, 0, '{"n":1}');
+    expect(busy).toMatchObject({ status: 503, body: { error: 'The server is busy. Try again in a few seconds.' } });
+    expect(busy.headers.get('retry-after')).toBe('5');
+    // Once those uploads end (here, cut short), there is room again.
+    for (const c of held) c.error(new Error('the client went away'));
+    await Promise.allSettled(slow);
+    expect((await put(phoneB, 0, '{"n":1}')).status).toBe(200);
   });
 });

@@ -2,14 +2,15 @@ import { requireSession } from '../auth';
 import { respond } from '../raw-body';
 import { HttpError, json, JSON_TYPE, readJson, type JsonRecord } from '../respond';
 import type { Params } from '../router';
-import type { RequestContext } from '../services';
-import type { UploadOutcome } from '../store';
+import type { RequestContext, Services } from '../services';
+import type { StorageFull, UploadOutcome } from '../store';
 import { snapshotText } from '../sync/revisions';
 import { deviceLabel } from '../users';
-import { COPY_BODY, SMALL_BODY } from './limits';
+import { BUSY_RETRY_SECONDS, COPY_BODY, SMALL_BODY } from './limits';
 
-function appId(params: Params): string {
+function appId(s: Services, params: Params): string {
   if (!/^[a-z0-9][a-z0-9._-]{0,63}$/i.test(params.app)) throw new HttpError(400, 'That app id is not valid.');
+  if (!s.storage.appIds.has(params.app)) throw new HttpError(404, 'This server keeps no data for that app.');
   return params.app;
 }
 
@@ -19,7 +20,8 @@ function baseRev(body: JsonRecord): number {
   return value;
 }
 
-function answer(outcome: UploadOutcome): Response {
+function answer(outcome: UploadOutcome | StorageFull): Response {
+  if (outcome === 'storage-full') throw new HttpError(413, 'Your cloud storage is full. Remove data you no longer need and try again.');
   const body = { rev: outcome.rev, updated_at: outcome.updatedAt };
   if (outcome.ok) return json(body);
   throw new HttpError(409, 'Your data changed on another device.', body);
@@ -27,46 +29,73 @@ function answer(outcome: UploadOutcome): Response {
 
 export async function getCopy({ request, services: s }: RequestContext, params: Params): Promise<Response> {
   const { user } = await requireSession(s, request);
-  const copy = await s.store.getCopy(user.id, appId(params));
+  const copy = await s.store.getCopy(user.id, appId(s, params));
   if (!copy) return json({ rev: 0 });
   // The stored snapshot is already JSON text; it goes out as it is, without parsing it again.
   const head = JSON.stringify({ rev: copy.rev, updated_at: copy.updatedAt, device: copy.device });
   return respond(`${head.slice(0, -1)},"data":${copy.data}}`, { headers: { 'content-type': JSON_TYPE } });
 }
 
+/**
+ * Takes a share of the bytes uploads may hold in memory at once, for as long as `work` runs: the
+ * declared size, or the largest copy when none is declared. A busy server answers 503.
+ */
+async function withUploadRoom<T>(s: Services, request: Request, work: () => Promise<T>): Promise<T> {
+  const declared = Number(request.headers.get('content-length'));
+  const size = Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, COPY_BODY) : COPY_BODY;
+  if (!s.storage.uploads.take(size)) {
+    throw new HttpError(503, 'The server is busy. Try again in a few seconds.', {}, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+  }
+  try {
+    return await work();
+  } finally {
+    s.storage.uploads.give(size);
+  }
+}
+
 export async function putCopy({ request, services: s }: RequestContext, params: Params): Promise<Response> {
   const { session, user } = await requireSession(s, request);
-  const app = appId(params);
-  const body = await readJson(request, COPY_BODY);
-  const data = body.data;
-  const isRecord = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-  if (!isRecord(data) || !isRecord(data.ls)) throw new HttpError(400, 'data must be a snapshot whose ls is a record.');
-  if (body.force !== undefined && typeof body.force !== 'boolean') throw new HttpError(400, 'force must be true or false.');
-  const { text, hash } = snapshotText(data);
-  return answer(
-    await s.store.putCopy(user.id, app, {
-      baseRev: baseRev(body),
-      force: body.force === true,
-      data: text,
-      hash,
-      device: deviceLabel(body, session.device),
-      writer: session.id,
-      now: s.now(),
-    }),
-  );
+  const app = appId(s, params);
+  return withUploadRoom(s, request, async () => {
+    const body = await readJson(request, COPY_BODY);
+    const data = body.data;
+    const isRecord = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+    if (!isRecord(data) || !isRecord(data.ls)) throw new HttpError(400, 'data must be a snapshot whose ls is a record.');
+    if (body.force !== undefined && typeof body.force !== 'boolean') throw new HttpError(400, 'force must be true or false.');
+    const { text, hash } = snapshotText(data);
+    return answer(
+      await s.store.putCopy(user.id, app, {
+        baseRev: baseRev(body),
+        force: body.force === true,
+        data: text,
+        hash,
+        device: deviceLabel(body, session.device),
+        writer: session.id,
+        now: s.now(),
+        quota: s.storage.quota,
+      }),
+    );
+  });
 }
 
 export async function listVersions({ request, services: s }: RequestContext, params: Params): Promise<Response> {
   const { user } = await requireSession(s, request);
-  const versions = await s.store.listVersions(user.id, appId(params));
+  const versions = await s.store.listVersions(user.id, appId(s, params));
   return json({ versions: versions.map((v) => ({ id: v.id, rev: v.rev, updated_at: v.updatedAt, reason: v.reason, device: v.device })) });
 }
 
 export async function restoreVersion({ request, services: s }: RequestContext, params: Params): Promise<Response> {
   const { session, user } = await requireSession(s, request);
-  const app = appId(params);
+  const app = appId(s, params);
   const body = await readJson(request, SMALL_BODY);
-  const outcome = await s.store.restoreVersion(user.id, app, { versionId: params.id, baseRev: baseRev(body), device: session.device, writer: session.id, now: s.now() });
+  const outcome = await s.store.restoreVersion(user.id, app, {
+    versionId: params.id,
+    baseRev: baseRev(body),
+    device: session.device,
+    writer: session.id,
+    now: s.now(),
+    quota: s.storage.quota,
+  });
   if (!outcome) throw new HttpError(404, 'That version no longer exists.');
   return answer(outcome);
 }

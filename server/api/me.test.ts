@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { blob, codeFor, testServer, type Body, type TestServer } from '../testing';
 import { DELETION_GRACE_MS } from './me';
@@ -8,6 +10,8 @@ afterEach(() => t.close());
 
 describe('GET /me', () => {
   it('lists the user, the apps with copies, the sessions and which one is current', async () => {
+    await t.close();
+    t = await testServer({ appIds: ['parlavo', 'other-app'] });
     const { token } = await t.register('ana@example.com', 'correct horse', 'Pixel 7 · Parlavo');
     t.clock.now += 120_000;
     const other = await t.login('ana@example.com', 'correct horse');
@@ -166,6 +170,33 @@ describe('account deletion', () => {
     expect((await t.call('GET', '/me', { token: a.token })).status).toBe(401);
     const again = await t.register('ana@example.com');
     expect((await t.call('GET', '/data/parlavo', { token: again.token })).body).toEqual({ rev: 0 });
+  });
+
+  it.each([
+    ['at once', 'now'],
+    ['by the sweep', 'grace'],
+  ])('removed %s, an account leaves nothing readable in the database files or the outbox', async (_, mode) => {
+    const marker = 'qzxv-secret-phrase';
+    const files = () => fs.readdirSync(t.dir).filter((f) => f.startsWith('test.db')).map((f) => fs.readFileSync(path.join(t.dir, f)));
+    const holds = (text: string) => files().some((bytes) => bytes.includes(text));
+    const outbox = () => (fs.existsSync(t.outbox) ? fs.readdirSync(t.outbox).map((f) => fs.readFileSync(path.join(t.outbox, f), 'utf8')) : []);
+    const a = await t.register('ana.marker@example.com');
+    await t.register('ben@example.com');
+    for (let n = 0; n < 3; n++) await t.call('PUT', '/data/parlavo', { token: a.token, body: { base_rev: n, data: blob(`{"${marker}":${n}}`), force: true } });
+    for (const email of ['ana.marker@example.com', 'ben@example.com']) await t.call('POST', '/auth/forgot', { body: { email } });
+    await t.app.idle();
+    expect(holds(marker)).toBe(true);
+    expect(outbox().filter((m) => m.includes('To: ana.marker@example.com'))).toHaveLength(1);
+
+    expect((await remove(a.token, { password: 'correct horse', mode })).status).toBe(200);
+    if (mode === 'grace') {
+      t.clock.now += DELETION_GRACE_MS;
+      expect(await t.app.sweep()).toBe(1);
+    }
+    expect(holds(marker)).toBe(false);
+    expect(holds('ana.marker@example.com')).toBe(false);
+    // Ben's reset link outlives an immediate deletion but not the grace period.
+    expect(outbox().map((m) => /^To: (.*)$/m.exec(m)?.[1])).toEqual(mode === 'now' ? ['ben@example.com'] : []);
   });
 
   it.each([

@@ -36,6 +36,7 @@ export async function deleteMe({ request, client, services: s }: RequestContext)
   await verifyCredentials(s, { user, email: user.email, password: passwordField(body, 'password'), code: text(body, 'code', 64, 'Code'), address: client.address }, 403);
   if (mode === 'now') {
     await s.store.deleteUser(user.id);
+    await s.mailer.forget(user.email);
     return json({ scheduled: false });
   }
   const scheduled = await s.store.scheduleDeletion(user.id, s.now() + DELETION_GRACE_MS, session.id);

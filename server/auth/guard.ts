@@ -1,29 +1,10 @@
 import { HttpError } from '../respond';
 import type { Services } from '../services';
 import type { UserRecord } from '../store';
-import { hashBackupCode } from './backup-codes';
+import { emailKey } from '../users';
+import { backupCodeHash, oldBackupCodeHash } from './backup-codes';
 import { matchTotp } from './totp';
-
-function waitText(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
-}
-
-const accountKey = (email: string) => email.trim().toLowerCase();
-
-function assertMayTry(s: Services, account: string, address: string): void {
-  const wait = Math.max(s.limits.accounts.waitFor(account), s.limits.addresses.waitFor(address));
-  if (wait > 0) {
-    throw new HttpError(429, `Too many attempts. Try again in ${waitText(wait)}.`, {}, { 'retry-after': String(Math.ceil(wait / 1000)) });
-  }
-}
-
-function failed(s: Services, account: string, address: string): void {
-  s.limits.accounts.fail(account);
-  s.limits.addresses.fail(address);
-}
+import { assertNoWait } from './waits';
 
 /** A 6-digit code from the authenticator (each time step accepted once) or an unused backup code. */
 export async function secondFactorOk(s: Services, user: UserRecord, code: string): Promise<boolean> {
@@ -33,7 +14,8 @@ export async function secondFactorOk(s: Services, user: UserRecord, code: string
     const step = matchTotp(s.sealer.open(user.totpSecret), compact, s.now());
     return step !== null && (await s.store.useTotpStep(user.id, step));
   }
-  return compact !== '' && s.store.useBackupCode(user.id, hashBackupCode(compact));
+  if (compact === '') return false;
+  return (await s.store.useBackupCode(user.id, backupCodeHash(s.sealer, user.id, compact))) || s.store.useBackupCode(user.id, oldBackupCodeHash(compact));
 }
 
 export interface Credentials {
@@ -45,29 +27,68 @@ export interface Credentials {
   /** Null where the second step is not asked (the signed-in phone already passed it). */
   code: string | null;
   address: string;
+  /** The request's signal: work still waiting when the client goes is dropped. */
+  signal?: AbortSignal;
 }
 
+/** A wrong password or code: the attempt keeps its place in the counts. */
+class Refused extends HttpError {}
+
 /**
- * Checks a password and, when two-step verification is on, a code, counting failures against the
- * account and the client address. Throws with `status` (401 at sign-in, 403 where a signed-in user
- * confirms an action, so that a mistyped password does not end their session) or 429.
+ * Checks a password and, when two-step verification is on, a code. Throws with `status` (401 at
+ * sign-in, 403 where a signed-in user confirms an action, so that a mistyped password does not end
+ * their session) or 429.
+ *
+ * The checks of one account run one at a time, each seeing the outcome of the one before, so
+ * attempts sent side by side meet the limits as if sent one by one. Across accounts, an address's
+ * attempt counts as a failure from its start and is given back when it succeeds. Hard limits hold
+ * per account and address (one address cannot keep guessing at an account) and per address (nor at
+ * many accounts); across all addresses an account's failures only slow its checks down, so nobody
+ * can lock the owner out. A reset link proves the mailbox: its attempts count only against the
+ * link's account and never wait behind or for another's failures.
  */
 export async function verifyCredentials(s: Services, c: Credentials, status: 401 | 403): Promise<UserRecord> {
-  const account = accountKey(c.email || c.user?.email || '');
-  assertMayTry(s, account, c.address);
-  const passwordOk =
-    c.user !== null && (c.password === null || (c.password !== '' && (await s.passwords.verify(c.password, c.user.passwordHash))));
-  if (!c.user || !passwordOk) {
-    failed(s, account, c.address);
-    throw new HttpError(status, status === 401 ? 'Wrong email or password.' : 'Wrong password.');
+  const { pairs, addresses, accounts, turns } = s.limits;
+  const account = emailKey(c.email || c.user?.email || '');
+  const viaLink = c.password === null;
+  const pair = viaLink ? `${account}\nreset link` : `${account}\n${c.address}`;
+  assertNoWait(Math.max(pairs.waitFor(pair), viaLink ? 0 : addresses.waitFor(c.address)));
+  const slot = viaLink ? null : addresses.take(c.address);
+  try {
+    const user = await turns.run(
+      viaLink ? pair : account,
+      async () => {
+        assertNoWait(pairs.waitFor(pair));
+        const checked = await checkCredentials(s, c, status).catch((err: unknown) => {
+          if (err instanceof Refused) {
+            pairs.take(pair);
+            if (!viaLink) accounts.take(account);
+          }
+          throw err;
+        });
+        pairs.succeed(pair);
+        return checked;
+      },
+      c.signal,
+    );
+    slot?.giveBack();
+    return user;
+  } catch (err) {
+    if (!(err instanceof Refused)) slot?.giveBack();
+    throw err;
   }
+}
+
+async function checkCredentials(s: Services, c: Credentials, status: 401 | 403): Promise<UserRecord> {
+  if (c.password !== null) {
+    // An unknown account costs a hash too, so the time of the answer does not tell it apart.
+    const ok = c.password !== '' && (await s.passwords.verify(c.password, c.user?.passwordHash ?? null, c.signal));
+    if (!ok || !c.user) throw new Refused(status, status === 401 ? 'Wrong email or password.' : 'Wrong password.');
+  }
+  if (!c.user) throw new Refused(status, 'Wrong email or password.');
   if (c.user.totpSecret && c.code !== null) {
     if (!c.code.trim()) throw new HttpError(status, 'Enter the 6-digit code from your authenticator app, or a backup code.', { twofa_required: true });
-    if (!(await secondFactorOk(s, c.user, c.code))) {
-      failed(s, account, c.address);
-      throw new HttpError(status, 'That code is not valid. Try again.', { twofa_required: true });
-    }
+    if (!(await secondFactorOk(s, c.user, c.code))) throw new Refused(status, 'That code is not valid. Try again.', { twofa_required: true });
   }
-  s.limits.accounts.succeed(account);
   return c.user;
 }

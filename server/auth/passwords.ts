@@ -1,8 +1,15 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from '../respond';
+import { cancelled } from './waits';
 
 export interface PasswordHasher {
-  hash(password: string): Promise<string>;
-  verify(password: string, stored: string): Promise<boolean>;
+  /** Rejects with 503 when too many hashes already wait, and drops the work when `signal` aborts first. */
+  hash(password: string, signal?: AbortSignal): Promise<string>;
+  /**
+   * With `stored` null (no such account) a hash is still computed and the answer is false, so that
+   * an unknown account takes as long to refuse as a wrong password.
+   */
+  verify(password: string, stored: string | null, signal?: AbortSignal): Promise<boolean>;
 }
 
 export interface PasswordOptions {
@@ -10,11 +17,16 @@ export interface PasswordOptions {
   cost?: number;
   /** Hashes that may run at once; the rest wait, which bounds memory and keeps the thread pool free. */
   concurrency?: number;
+  /** Hashes that may wait for a slot; beyond them the server answers 503. */
+  queue?: number;
 }
 
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
+/** How soon a client refused for a full queue should try again. */
+const BUSY_RETRY_SECONDS = 2;
+const NO_SALT = Buffer.alloc(16);
 
 function derive(password: string, salt: Buffer, cost: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** cost;
@@ -25,17 +37,45 @@ function derive(password: string, salt: Buffer, cost: number, r: number, p: numb
   });
 }
 
-function limiter(concurrency: number): <T>(job: () => Promise<T>) => Promise<T> {
+const busy = () => new HttpError(503, 'The server is busy. Try again in a moment.', {}, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+
+/**
+ * Runs at most `concurrency` jobs at once with at most `queue` waiting; a waiting job whose signal
+ * aborts leaves the queue. Urgent jobs (checks of a sign-in) wait ahead of the others (new hashes,
+ * as for a registration), so that new accounts being made do not hold up people signing in.
+ */
+function limiter(concurrency: number, queue: number): <T>(job: () => Promise<T>, urgent: boolean, signal?: AbortSignal) => Promise<T> {
   let running = 0;
-  const waiting: (() => void)[] = [];
-  return async (job) => {
-    if (running >= concurrency) await new Promise<void>((resolve) => waiting.push(resolve));
-    running++;
+  const waiting: { urgent: boolean; start: () => void; stop: () => void }[] = [];
+  return async (job, urgent, signal) => {
+    if (signal?.aborted) throw cancelled();
+    if (running < concurrency) running++;
+    else {
+      if (waiting.length >= queue) throw busy();
+      await new Promise<void>((resolve, reject) => {
+        const turn = {
+          urgent,
+          start: () => {
+            signal?.removeEventListener('abort', turn.stop);
+            resolve();
+          },
+          stop: () => {
+            waiting.splice(waiting.indexOf(turn), 1);
+            reject(cancelled());
+          },
+        };
+        const behind = urgent ? waiting.findIndex((w) => !w.urgent) : -1;
+        waiting.splice(behind < 0 ? waiting.length : behind, 0, turn);
+        signal?.addEventListener('abort', turn.stop, { once: true });
+      });
+    }
     try {
       return await job();
     } finally {
-      running--;
-      waiting.shift()?.();
+      // A waiting job takes over the slot, so none can slip in between.
+      const first = waiting.shift();
+      if (first) first.start();
+      else running--;
     }
   };
 }
@@ -44,19 +84,23 @@ function limiter(concurrency: number): <T>(job: () => Promise<T>) => Promise<T> 
  * scrypt password hashes stored as "scrypt$cost$r$p$salt$key", so a hash made with other parameters
  * still verifies after the defaults change.
  */
-export function createPasswordHasher({ cost = 17, concurrency = 2 }: PasswordOptions = {}): PasswordHasher {
-  const run = limiter(concurrency);
+export function createPasswordHasher({ cost = 17, concurrency = 2, queue = 8 }: PasswordOptions = {}): PasswordHasher {
+  const run = limiter(concurrency, queue);
   return {
-    async hash(password) {
+    async hash(password, signal) {
       const salt = randomBytes(16);
-      const key = await run(() => derive(password, salt, cost, R, P));
+      const key = await run(() => derive(password, salt, cost, R, P), false, signal);
       return ['scrypt', cost, R, P, salt.toString('base64'), key.toString('base64')].join('$');
     },
-    async verify(password, stored) {
+    async verify(password, stored, signal) {
+      if (stored === null) {
+        await run(() => derive(password, NO_SALT, cost, R, P), true, signal);
+        return false;
+      }
       const [kind, c, r, p, salt, key] = stored.split('$');
       if (kind !== 'scrypt' || !salt || !key) return false;
       const expected = Buffer.from(key, 'base64');
-      const actual = await run(() => derive(password, Buffer.from(salt, 'base64'), Number(c), Number(r), Number(p)));
+      const actual = await run(() => derive(password, Buffer.from(salt, 'base64'), Number(c), Number(r), Number(p)), true, signal);
       return actual.length === expected.length && timingSafeEqual(actual, expected);
     },
   };

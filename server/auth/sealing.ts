@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -6,11 +6,16 @@ import path from 'node:path';
 export interface Sealer {
   seal(plain: string): string;
   open(sealed: string): string;
+  /** An HMAC-SHA256 (hex) of `text` under a key derived from the sealing key, for secrets that are only compared. */
+  mac(text: string): string;
 }
 
 export function createSealer(key: Buffer): Sealer {
   if (key.length !== 32) throw new Error('the sealing key must be 32 bytes');
+  // A key of its own for MACs, so the encryption key is never used for two things.
+  const macKey = createHmac('sha256', key).update('parlavo mac key').digest();
   return {
+    mac: (text) => createHmac('sha256', macKey).update(text).digest('hex'),
     seal(plain) {
       const iv = randomBytes(12);
       const cipher = createCipheriv('aes-256-gcm', key, iv);

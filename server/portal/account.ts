@@ -2,18 +2,33 @@ import { startSession, verifyCredentials, type Signed } from '../auth';
 import { HttpError } from '../respond';
 import type { RequestContext } from '../services';
 import { profilePatch, publicUser } from '../users';
+import { CODE_NOTE, codeInput, credentialField, passwordInput } from './fields';
 import { field, readForm } from './forms';
 import { html, type Html } from './html';
-import { errorLine, page, seeOther } from './layout';
-import { MAX_PHOTO_BYTES, savePhoto } from './photo';
-import { assertSameOrigin, portalSession, PORTAL_DEVICE, sessionCookie } from './session';
+import { errorLine, invalidIf, localTime, noticeLine, page, seeOther } from './layout';
+import { MAX_PHOTO_BYTES, PHOTO_LIMIT, savePhoto } from './photo';
+import { assertSameOrigin, portalSession, PORTAL_DEVICE, PORTAL_SESSION_MS, sessionCookie } from './session';
 
-/** Texts shown after a change; the address names one by key, so nothing from it is echoed. */
-const NOTICES: Record<string, string> = {
-  profile: 'Your profile is saved.',
-  photo: 'Your photo is saved.',
-  'photo-removed': 'Your photo is removed.',
-  'twofa-off': 'Two-step verification is off.',
+type Section = 'account' | 'profile' | 'photo' | 'security';
+
+/** What went wrong with a post: where to say so, the field at fault, and what had been typed. */
+export interface Problem {
+  section: Section;
+  message: string;
+  field?: string | null;
+  typed?: Record<string, string>;
+}
+
+/**
+ * Texts shown after a change, each in the section it concerns; the address names one by key, so
+ * nothing from it is echoed.
+ */
+const NOTICES: Record<string, { section: Section; text: string }> = {
+  profile: { section: 'profile', text: 'Your profile is saved.' },
+  photo: { section: 'photo', text: 'Your photo is saved.' },
+  'photo-removed': { section: 'photo', text: 'Your photo is removed.' },
+  'twofa-off': { section: 'security', text: 'Two-step verification is off. Every other phone and browser was signed out.' },
+  kept: { section: 'account', text: 'Your account will be kept.' },
 };
 
 /** A form post of the portal: same origin, a signed-in session, and form errors shown on the page. */
@@ -24,18 +39,18 @@ export async function signedForm(ctx: RequestContext, limit?: number): Promise<{
   return { signed, form: await readForm(ctx.request, limit) };
 }
 
-export function signInPage(message: string | null = null, email = '', status = 200): Response {
+export function signInPage(problem: { message: string; field: string | null } | null = null, email = '', status = 200): Response {
   return page(
     'Sign in',
     html`<h1>Sign in to your Parlavo account</h1>
-${errorLine(message)}
-<form method="post" action="/account/login">
+${errorLine(problem?.message ?? null)}
+<form method="post" action="/account/login" data-keep-section>
 <label for="email">Email</label>
 <input id="email" name="email" type="email" autocomplete="email" required value="${email}">
 <label for="password">Password</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required>
+${passwordInput('password', problem?.field === 'password')}
 <label for="code">Two-step code</label>
-<input id="code" name="code" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="12">
+${codeInput('code', problem?.field === 'code', false)}
 <p class="note">Only when two-step verification is on: the 6-digit code from your authenticator app, or a backup code.</p>
 <button type="submit">Sign in</button>
 </form>
@@ -44,54 +59,83 @@ ${errorLine(message)}
   );
 }
 
-export async function accountPage(ctx: RequestContext, { user }: Signed, problem: { section: string; message: string } | null = null, status = 200): Promise<Response> {
-  const u = publicUser(user);
-  const notice = NOTICES[ctx.url.searchParams.get('done') ?? ''];
-  const err = (section: string) => errorLine(problem?.section === section ? problem.message : null);
-  const codesLeft = user.totpSecret ? await ctx.services.store.backupCodesLeft(user.id) : 0;
-  const twofa: Html = user.totpSecret
-    ? html`<p>Two-step verification is <strong>on</strong>. ${codesLeft} backup code${codesLeft === 1 ? '' : 's'} left.</p>
+function twofaForms(problem: Problem | null, codesLeft: number): Html {
+  const bad = (id: string) => problem?.section === 'security' && problem.field === id;
+  return html`<p>Two-step verification is <strong>on</strong>. ${codesLeft} backup code${codesLeft === 1 ? '' : 's'} left.</p>
+<h3>New backup codes</h3>
+<p class="note">Ten new codes replace the ones you have now.</p>
+<form method="post" action="/account/twofa/codes">
+<label for="codes-password">Password</label>
+${passwordInput('codes-password', bad('codes-password'))}
+<label for="codes-code">Code</label>
+${codeInput('codes-code', bad('codes-code'))}
+<p class="note">${CODE_NOTE}</p>
+<button type="submit">Make new backup codes</button>
+</form>
+<h3>Turn off</h3>
 <form method="post" action="/account/twofa/disable">
 <label for="off-password">Password</label>
-<input id="off-password" name="password" type="password" autocomplete="current-password" required>
+${passwordInput('off-password', bad('off-password'))}
 <label for="off-code">Code</label>
-<input id="off-code" name="code" type="text" autocomplete="one-time-code" maxlength="12" required>
+${codeInput('off-code', bad('off-code'))}
 <button type="submit" class="danger">Turn off two-step verification</button>
-</form>`
-    : html`<p>Two-step verification is <strong>off</strong>. With it on, signing in also asks for a code from an authenticator app on your phone.</p>
-<form method="post" action="/account/twofa/start"><button type="submit">Turn on two-step verification</button></form>`;
+</form>`;
+}
+
+const twofaOffForm = (bad: boolean): Html =>
+  html`<p>Two-step verification is <strong>off</strong>. With it on, signing in also asks for a code from an authenticator app on your phone.</p>
+<form method="post" action="/account/twofa/start">
+<label for="on-password">Password</label>
+${passwordInput('on-password', bad)}
+<button type="submit">Turn on two-step verification</button>
+</form>`;
+
+export async function accountPage(ctx: RequestContext, { user }: Signed, problem: Problem | null = null, status = 200): Promise<Response> {
+  const u = publicUser(user);
+  const done = NOTICES[ctx.url.searchParams.get('done') ?? ''];
+  // The notice or error of a section sits where the page lands: at the top of that section.
+  const message = (section: Section) =>
+    problem?.section === section ? errorLine(problem.message) : !problem && done?.section === section ? noticeLine(done.text) : '';
+  const bad = (id: string) => invalidIf(problem?.field === id);
+  const typed = (name: 'name' | 'username') => (problem?.section === 'profile' ? problem.typed?.[name] : undefined) ?? user[name];
+  const codesLeft = user.totpSecret ? await ctx.services.store.backupCodesLeft(user.id) : 0;
   return page(
     'Your account',
     html`<h1>Your Parlavo account</h1>
 <div class="row"><span>Signed in as ${user.email}</span>
 <form method="post" action="/account/logout"><button type="submit" class="plain">Sign out</button></form></div>
-${notice ? html`<p class="notice" role="status">${notice}</p>` : ''}
-${user.deleteAt !== null ? html`<p class="error">This account will be deleted on ${new Date(user.deleteAt).toUTCString()}. Keep it from the Parlavo app.</p>` : ''}
+${message('account')}
+${
+  user.deleteAt !== null
+    ? html`<div class="warning"><p>This account will be deleted on ${localTime(user.deleteAt)}. Until then you can keep it.</p>
+<form method="post" action="/account/delete/cancel"><button type="submit">Keep my account</button></form></div>`
+    : ''
+}
 <section id="profile">
 <h2>Profile</h2>
-${err('profile')}
+${message('profile')}
 <form method="post" action="/account/profile">
 <label for="name">Name</label>
-<input id="name" name="name" type="text" autocomplete="name" maxlength="100" value="${user.name}">
+<input id="name" name="name" type="text" autocomplete="name" maxlength="100" value="${typed('name')}"${bad('name')}>
 <label for="username">Username</label>
-<input id="username" name="username" type="text" autocomplete="username" maxlength="31" value="${user.username}">
+<input id="username" name="username" type="text" autocomplete="username" maxlength="31" value="${typed('username')}"${bad('username')}>
 <button type="submit">Save profile</button>
 </form>
 <h3>Photo</h3>
-${err('photo')}
+${message('photo')}
 ${u.photo ? html`<img class="photo" src="${String(u.photo)}" alt="Your photo">` : html`<p class="note">No photo yet.</p>`}
 <form method="post" action="/account/photo" enctype="multipart/form-data">
 <label for="photo">New photo</label>
-<input id="photo" name="photo" type="file" accept="image/jpeg,image/png,image/webp" required>
-<p class="note">JPEG, PNG or WebP, up to ${MAX_PHOTO_BYTES.toLocaleString('en')} bytes. Your photo is shown instead of your avatar.</p>
+<input id="photo" name="photo" type="file" accept="image/jpeg,image/png,image/webp" required${bad('photo')}>
+<p class="note">JPEG, PNG or WebP, up to ${PHOTO_LIMIT}. Your photo is shown instead of your avatar.</p>
 <button type="submit">Upload photo</button>
 </form>
 ${u.photo ? html`<form method="post" action="/account/photo/remove"><button type="submit" class="plain">Remove photo</button></form>` : ''}
 </section>
 <section id="security">
 <h2>Security</h2>
-${err('security')}
-${twofa}
+${message('security')}
+${user.totpSecret ? twofaForms(problem, codesLeft) : twofaOffForm(problem?.field === 'on-password')}
 <p class="note">To change your password, use "Change Password" in the app or <a href="/account/forgot">get a reset link</a>.</p>
 </section>`,
     status,
@@ -114,10 +158,11 @@ export async function portalLogin(ctx: RequestContext): Promise<Response> {
       { user: email ? await s.store.userByEmail(email) : null, email, password: field(form, 'password'), code: field(form, 'code', 64), address: ctx.client.address },
       401,
     );
-    const { token } = await startSession(s, user.id, PORTAL_DEVICE);
+    const { token } = await startSession(s, user.id, PORTAL_DEVICE, PORTAL_SESSION_MS);
+    // The browser keeps the section the sign-in form was posted from (#security) through this redirect.
     return seeOther('/account', { 'set-cookie': sessionCookie(ctx, token) });
   } catch (err) {
-    if (err instanceof HttpError) return signInPage(err.message, email, err.status);
+    if (err instanceof HttpError) return signInPage({ message: err.message, field: credentialField(err) }, email, err.status);
     throw err;
   }
 }
@@ -132,13 +177,18 @@ export async function portalLogout(ctx: RequestContext): Promise<Response> {
 export async function saveProfile(ctx: RequestContext): Promise<Response> {
   const posted = await signedForm(ctx);
   if (posted instanceof Response) return posted;
+  const typed = { name: field(posted.form, 'name'), username: field(posted.form, 'username') };
+  // Each field is checked on its own, so the error can name the one at fault.
+  let checking: keyof typeof typed = 'name';
   try {
-    const patch = profilePatch({ name: field(posted.form, 'name'), username: field(posted.form, 'username') });
+    const patch = profilePatch({ name: typed.name });
+    checking = 'username';
+    Object.assign(patch, profilePatch({ username: typed.username }));
     const updated = await ctx.services.store.updateProfile(posted.signed.user.id, patch);
     if (updated === 'username-taken') throw new HttpError(409, 'That username is taken. Choose another.');
-    return seeOther('/account?done=profile#profile');
+    return seeOther('/account?done=profile');
   } catch (err) {
-    if (err instanceof HttpError) return accountPage(ctx, posted.signed, { section: 'profile', message: err.message }, err.status);
+    if (err instanceof HttpError) return accountPage(ctx, posted.signed, { section: 'profile', message: err.message, field: checking, typed }, err.status);
     throw err;
   }
 }
@@ -153,11 +203,11 @@ export async function uploadPhoto(ctx: RequestContext): Promise<Response> {
   try {
     const form = await readForm(ctx.request, PHOTO_FORM_BODY);
     await savePhoto(ctx, signed.user, form.get('photo'));
-    return seeOther('/account?done=photo#profile');
+    return seeOther('/account?done=photo');
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
-    const message = err.status === 413 ? 'The photo is larger than 300 000 bytes. Choose a smaller one.' : err.message;
-    return accountPage(ctx, signed, { section: 'photo', message }, err.status);
+    const message = err.status === 413 ? `The photo is larger than ${PHOTO_LIMIT}. Choose a smaller one.` : err.message;
+    return accountPage(ctx, signed, { section: 'photo', message, field: 'photo' }, err.status);
   }
 }
 
@@ -165,5 +215,13 @@ export async function removePhoto(ctx: RequestContext): Promise<Response> {
   const posted = await signedForm(ctx);
   if (posted instanceof Response) return posted;
   await ctx.services.store.setPhoto(posted.signed.user.id, null);
-  return seeOther('/account?done=photo-removed#profile');
+  return seeOther('/account?done=photo-removed');
+}
+
+/** Undoes a deletion scheduled from the app, while its time has not come. */
+export async function keepAccount(ctx: RequestContext): Promise<Response> {
+  const posted = await signedForm(ctx);
+  if (posted instanceof Response) return posted;
+  await ctx.services.store.cancelDeletion(posted.signed.user.id);
+  return seeOther('/account?done=kept');
 }

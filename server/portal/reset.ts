@@ -1,11 +1,12 @@
-import { completeReset, resetAccount, sendResetLink, verifyCredentials } from '../auth';
+import { askForReset, completeReset, resetAccount, verifyCredentials } from '../auth';
 import { HttpError } from '../respond';
 import type { RequestContext } from '../services';
 import type { UserRecord } from '../store';
 import { checkEmail, MIN_PASSWORD } from '../users';
+import { CODE_NOTE, codeInput } from './fields';
 import { field, readForm } from './forms';
 import { html } from './html';
-import { errorLine, page } from './layout';
+import { errorLine, invalidIf, page } from './layout';
 import { assertSameOrigin, sessionCookie } from './session';
 
 function forgotPage(message: string | null = null, email = '', status = 200): Response {
@@ -16,7 +17,7 @@ function forgotPage(message: string | null = null, email = '', status = 200): Re
 ${errorLine(message)}
 <form method="post" action="/account/forgot">
 <label for="email">Email</label>
-<input id="email" name="email" type="email" autocomplete="email" required value="${email}">
+<input id="email" name="email" type="email" autocomplete="email" required value="${email}"${invalidIf(message !== null)}>
 <button type="submit">Send reset link</button>
 </form>`,
     status,
@@ -36,7 +37,7 @@ export async function postForgot(ctx: RequestContext): Promise<Response> {
     if (err instanceof HttpError) return forgotPage(err.message, typed, err.status);
     throw err;
   }
-  ctx.services.defer(sendResetLink(ctx.services, email));
+  askForReset(ctx.services, email, ctx.client.address);
   return page(
     'Check your email',
     html`<h1>Check your email</h1>
@@ -44,31 +45,36 @@ export async function postForgot(ctx: RequestContext): Promise<Response> {
   );
 }
 
-function resetPage(token: string, user: UserRecord, message: string | null = null, status = 200): Response {
+function resetPage(token: string, user: UserRecord, err: HttpError | null = null): Response {
+  // A refused code, or a new password that is too short or too long.
+  const at = !err ? null : err.extra.twofa_required ? 'code' : err.status === 400 ? 'password' : null;
   return page(
     'Choose a new password',
     html`<h1>Choose a new password</h1>
 <p>For the account ${user.email}. After the change, every phone and browser signed in to it is signed out.</p>
-${errorLine(message)}
+${errorLine(err?.message ?? null)}
 <form method="post" action="/account/reset">
 <input type="hidden" name="token" value="${token}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required${invalidIf(at === 'password')}>
+<p class="note">At least ${MIN_PASSWORD} characters.</p>
 ${
   user.totpSecret
     ? html`<label for="code">Two-step code</label>
-<input id="code" name="code" type="text" autocomplete="one-time-code" maxlength="12" required>
-<p class="note">The 6-digit code from your authenticator app, or a backup code.</p>`
+${codeInput('code', at === 'code')}
+<p class="note">${CODE_NOTE}</p>`
     : ''
 }
 <button type="submit">Set new password</button>
 </form>`,
-    status,
+    err?.status ?? 200,
   );
 }
 
+/** A link that opens no reset: mistyped, cut short by the mail program, used or expired, which look alike. */
 function linkProblem(err: HttpError): Response {
-  return page('Reset link', html`<h1>Reset link</h1>${errorLine(err.message)}<p><a href="/account/forgot">Ask for a new link</a></p>`, err.status);
+  const message = err.status === 400 ? 'This reset link is not valid: it may be incomplete, already used or expired. Ask for a new one.' : err.message;
+  return page('Reset link', html`<h1>Reset link</h1>${errorLine(message)}<p><a href="/account/forgot">Ask for a new link</a></p>`, err.status);
 }
 
 export async function showReset(ctx: RequestContext): Promise<Response> {
@@ -96,9 +102,9 @@ export async function postReset(ctx: RequestContext): Promise<Response> {
   try {
     // The link stands in for the password; the second step is still asked when it is on.
     await verifyCredentials(s, { user, email: user.email, password: null, code: field(form, 'code', 64), address: ctx.client.address }, 403);
-    await completeReset(s, user.id, field(form, 'password'));
+    await completeReset(s, token, field(form, 'password'));
   } catch (err) {
-    if (err instanceof HttpError) return resetPage(token, user, err.message, err.status);
+    if (err instanceof HttpError) return resetPage(token, user, err);
     throw err;
   }
   return page(

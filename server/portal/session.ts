@@ -4,6 +4,8 @@ import type { RequestContext } from '../services';
 
 const COOKIE = 'parlavo_portal';
 export const PORTAL_DEVICE = 'Web portal';
+/** The portal's cookie session ends a day after sign-in. */
+export const PORTAL_SESSION_MS = 24 * 60 * 60 * 1000;
 
 function cookie(request: Request, name: string): string {
   for (const part of (request.headers.get('cookie') ?? '').split(';')) {
@@ -23,17 +25,20 @@ export function sessionCookie(ctx: RequestContext, token: string | null): string
 export const portalSession = (ctx: RequestContext): Promise<Signed | null> => sessionForToken(ctx.services, cookie(ctx.request, COOKIE));
 
 /**
- * Refuses a form post sent from another site. The cookie is SameSite=Lax already; the Origin check
- * covers browsers that treat a top-level POST more loosely.
+ * Refuses a form post that does not come from the portal's own pages. The cookie is SameSite=Lax
+ * already; this covers browsers that treat a top-level POST more loosely. A post that names no
+ * source at all is refused too, and the source must match the public address in full (scheme,
+ * host and port), so a proxy in front of the server changes nothing.
  */
 export function assertSameOrigin(ctx: RequestContext): void {
   const source = ctx.request.headers.get('origin') ?? ctx.request.headers.get('referer');
-  if (!source) return;
-  let host: string;
+  let origin = '';
   try {
-    host = new URL(source).host;
+    origin = source ? new URL(source).origin : '';
   } catch {
-    host = '';
+    // Not an address ("null" from a sandboxed page): refused below.
   }
-  if (host !== ctx.url.host) throw new HttpError(403, 'This form was sent from another site, so it was refused.');
+  if (origin !== new URL(ctx.services.publicUrl).origin) {
+    throw new HttpError(403, 'This form did not come from this site, so it was refused. Open the page again and retry.');
+  }
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
-import type { Copy, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
+import { emailKey } from '../users';
+import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -33,7 +34,8 @@ CREATE TABLE sessions (
   token_hash TEXT NOT NULL UNIQUE,
   device TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  last_used INTEGER NOT NULL
+  last_used INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL
 );
 CREATE INDEX sessions_user ON sessions(user_id);
 CREATE TABLE resets (
@@ -95,6 +97,7 @@ interface SessionRow {
   device: string;
   created_at: number;
   last_used: number;
+  ends_at: number;
 }
 
 interface CopyRow extends CopyState {
@@ -117,9 +120,9 @@ const toUser = (r: UserRow): UserRecord => ({
   deleteAt: r.delete_at,
 });
 
-const toSession = (r: SessionRow) => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used });
+const toSession = (r: SessionRow) => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used, endsAt: r.ends_at });
 
-export const emailKey = (email: string): string => email.trim().toLowerCase();
+class StorageFullError extends Error {}
 
 /** The default store: one SQLite file, written through a single connection. */
 export function openSqliteStore(file: string): Store {
@@ -128,11 +131,17 @@ export function openSqliteStore(file: string): Store {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten with zeros, not left in free pages.
+  db.pragma('secure_delete = ON');
   if (db.pragma('user_version', { simple: true }) === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
       db.pragma('user_version = 1');
     })();
+  }
+  // Sessions made before they had an end end a year after they began.
+  if (!db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'sessions\')').all().some((c) => c.name === 'ends_at')) {
+    db.exec(`ALTER TABLE sessions ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET ends_at = created_at + ${365 * 24 * 60 * 60 * 1000}`);
   }
 
   const q = {
@@ -146,9 +155,9 @@ export function openSqliteStore(file: string): Store {
        avatar_art = coalesce(@avatarArt, avatar_art) WHERE id = @id`,
     ),
     usernameOwner: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE username_key = ?'),
-    sessionByToken: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used FROM sessions WHERE token_hash = ?'),
+    sessionByToken: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used, ends_at FROM sessions WHERE token_hash = ?'),
     touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
-    sessions: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
+    sessions: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used, ends_at FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
     deleteOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
     copy: db.prepare<[string, string], Copy & { updated_at: number }>('SELECT rev, updated_at, device, data FROM copies WHERE user_id = ? AND app = ?'),
     copyState: db.prepare<[string, string], CopyRow>('SELECT rev, writer, hash, updated_at FROM copies WHERE user_id = ? AND app = ?'),
@@ -177,7 +186,15 @@ export function openSqliteStore(file: string): Store {
     version: db.prepare<[number, string, string], { data: string; hash: string }>(
       'SELECT data, hash FROM versions WHERE id = ? AND user_id = ? AND app = ?',
     ),
+    storageUsed: db.prepare<{ userId: string }, { n: number }>(
+      `SELECT (SELECT coalesce(sum(octet_length(data)), 0) FROM copies WHERE user_id = @userId)
+       + (SELECT coalesce(sum(octet_length(data)), 0) FROM versions WHERE user_id = @userId) AS n`,
+    ),
+    dropOldestVersion: db.prepare('DELETE FROM versions WHERE id = (SELECT id FROM versions WHERE user_id = ? ORDER BY id LIMIT 1)'),
   };
+
+  /** Copies the write-ahead log into the file and empties it, so the old pages of deleted rows leave the log too. */
+  const checkpoint = () => db.pragma('wal_checkpoint(TRUNCATE)');
 
   const user = (id: string): UserRecord => {
     const row = q.userById.get(id);
@@ -190,6 +207,23 @@ export function openSqliteStore(file: string): Store {
     q.pruneVersions.run({ userId, app });
   };
 
+  /** Drops the user's oldest versions until copies and versions fit in `quota`; throws when they cannot. */
+  const fitQuota = (userId: string, quota: number) => {
+    while ((q.storageUsed.get({ userId })?.n ?? 0) > quota) {
+      if (q.dropOldestVersion.run(userId).changes === 0) throw new StorageFullError();
+    }
+  };
+
+  /** Runs a write that must fit the quota; when it does not, the transaction is rolled back. */
+  const withinQuota = async <T>(write: () => T): Promise<T | StorageFull> => {
+    try {
+      return write();
+    } catch (err) {
+      if (err instanceof StorageFullError) return 'storage-full';
+      throw err;
+    }
+  };
+
   const putCopy = db.transaction((userId: string, app: string, up: Parameters<Store['putCopy']>[2]): UploadOutcome => {
     const current = q.copyState.get(userId, app) ?? null;
     const lastAuto = q.lastAuto.get(userId, app)?.kept_at ?? null;
@@ -197,6 +231,7 @@ export function openSqliteStore(file: string): Store {
     if (plan.kind !== 'write') return { ok: plan.kind === 'replay', rev: current?.rev ?? 0, updatedAt: current?.updated_at ?? 0 };
     if (plan.keep) keep(userId, app, plan.keep, up.now);
     q.upsertCopy.run({ userId, app, rev: plan.rev, now: up.now, device: up.device, writer: up.writer, hash: up.hash, data: up.data });
+    fitQuota(userId, up.quota);
     return { ok: true, rev: plan.rev, updatedAt: up.now };
   });
 
@@ -209,6 +244,7 @@ export function openSqliteStore(file: string): Store {
     if (plan.kind !== 'write') return { ok: false, rev: current?.rev ?? 0, updatedAt: current?.updated_at ?? 0 };
     if (plan.keep) keep(userId, app, plan.keep, r.now);
     q.upsertCopy.run({ userId, app, rev: plan.rev, now: r.now, device: r.device, writer: r.writer, hash: version.hash, data: version.data });
+    fitQuota(userId, r.quota);
     return { ok: true, rev: plan.rev, updatedAt: r.now };
   });
 
@@ -222,7 +258,8 @@ export function openSqliteStore(file: string): Store {
       return row ? toUser(row) : null;
     },
     async userByEmail(email) {
-      const row = q.userByEmail.get(emailKey(email));
+      // Keys written before addresses were folded with NFKC were only lower-cased.
+      const row = q.userByEmail.get(emailKey(email)) ?? q.userByEmail.get(email.trim().toLowerCase());
       return row ? toUser(row) : null;
     },
     updateProfile: async (id, patch) =>
@@ -260,12 +297,16 @@ export function openSqliteStore(file: string): Store {
     },
     async deleteUser(id) {
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      checkpoint();
     },
-    sweep: async (now) =>
-      db.transaction(() => {
+    async sweep(now) {
+      const removed = db.transaction(() => {
         db.prepare('DELETE FROM resets WHERE expires_at <= ?').run(now);
-        return db.prepare('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?').run(now).changes;
-      })(),
+        return db.prepare<[number], { email: string }>('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ? RETURNING email').all(now);
+      })();
+      if (removed.length) checkpoint();
+      return removed.map((r) => r.email);
+    },
 
     async setPendingTotp(id, sealed) {
       db.prepare('UPDATE users SET totp_pending = ? WHERE id = ?').run(sealed, id);
@@ -292,16 +333,23 @@ export function openSqliteStore(file: string): Store {
       return db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM backup_codes WHERE user_id = ?').get(id)?.n ?? 0;
     },
 
-    async createSession(s) {
-      db.prepare('INSERT INTO sessions (id, user_id, token_hash, device, created_at, last_used) VALUES (?, ?, ?, ?, ?, ?)').run(
-        s.id,
-        s.userId,
-        s.tokenHash,
-        s.device,
-        s.createdAt,
-        s.lastUsed,
-      );
-    },
+    createSession: async (s, most) =>
+      db.transaction(() => {
+        db.prepare('INSERT INTO sessions (id, user_id, token_hash, device, created_at, last_used, ends_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          s.id,
+          s.userId,
+          s.tokenHash,
+          s.device,
+          s.createdAt,
+          s.lastUsed,
+          s.endsAt,
+        );
+        db.prepare('DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used DESC, created_at DESC LIMIT ?)').run(
+          s.userId,
+          s.userId,
+          most,
+        );
+      })(),
     async sessionByTokenHash(tokenHash) {
       const row = q.sessionByToken.get(tokenHash);
       const owner = row ? q.userById.get(row.user_id) : undefined;
@@ -319,12 +367,23 @@ export function openSqliteStore(file: string): Store {
     async deleteOtherSessions(userId, keepSession) {
       q.deleteOtherSessions.run(userId, keepSession);
     },
-
-    async createReset(tokenHash, userId, expiresAt) {
-      db.prepare('INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+    async endExpiredSessions(now, unusedSince) {
+      return db.prepare('DELETE FROM sessions WHERE ends_at <= ? OR last_used <= ?').run(now, unusedSince).changes;
     },
+
+    createReset: async (tokenHash, userId, expiresAt, unlessExpiringAfter) =>
+      db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM resets WHERE user_id = ? AND expires_at > ?').get(userId, unlessExpiringAfter)) return false;
+        db.prepare('INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+        return true;
+      })(),
     async resetUser(tokenHash, now) {
       return db.prepare<[string, number], { user_id: string }>('SELECT user_id FROM resets WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now)?.user_id ?? null;
+    },
+    async takeReset(tokenHash, now) {
+      return (
+        db.prepare<[string, number], { user_id: string }>('DELETE FROM resets WHERE token_hash = ? AND expires_at > ? RETURNING user_id').get(tokenHash, now)?.user_id ?? null
+      );
     },
 
     async getCopy(userId, app) {
@@ -334,13 +393,13 @@ export function openSqliteStore(file: string): Store {
     async listCopies(userId) {
       return q.copies.all(userId).map((r) => ({ app: r.app, rev: r.rev, updatedAt: r.updated_at, device: r.device }));
     },
-    putCopy: async (userId, app, upload) => putCopy(userId, app, upload),
+    putCopy: (userId, app, upload) => withinQuota(() => putCopy(userId, app, upload)),
     async listVersions(userId, app) {
       return q.versions.all(userId, app).map(
         (r): VersionSummary => ({ id: String(r.id), rev: r.rev, updatedAt: r.updated_at, device: r.device, reason: r.reason }),
       );
     },
-    restoreVersion: async (userId, app, restore) => restoreVersion(userId, app, restore),
+    restoreVersion: (userId, app, restore) => withinQuota(() => restoreVersion(userId, app, restore)),
 
     setPhoto: async (userId, photo) =>
       db.transaction(() => {

@@ -41,6 +41,8 @@ export interface SessionRecord {
   device: string;
   createdAt: number;
   lastUsed: number;
+  /** The session ends at this time however much it is used. */
+  endsAt: number;
 }
 
 export interface NewSession extends SessionRecord {
@@ -80,9 +82,14 @@ export interface Upload {
   /** The session uploading. */
   writer: string;
   now: number;
+  /** Bytes the user's copies and versions (of every app) may take together; the oldest versions make room. */
+  quota: number;
 }
 
 export type UploadOutcome = { ok: true; rev: number; updatedAt: number } | { ok: false; rev: number; updatedAt: number };
+
+/** The copy does not fit in the quota even with every version gone; nothing was written. */
+export type StorageFull = 'storage-full';
 
 export interface RestoreRequest {
   versionId: string;
@@ -90,6 +97,7 @@ export interface RestoreRequest {
   device: string;
   writer: string;
   now: number;
+  quota: number;
 }
 
 export interface Photo {
@@ -111,10 +119,10 @@ export interface Store {
   /** Schedules deletion and ends every other session. */
   scheduleDeletion(id: string, at: number, keepSession: string): Promise<UserRecord>;
   cancelDeletion(id: string): Promise<UserRecord>;
-  /** Removes the user and everything that belongs to them. */
+  /** Removes the user and everything that belongs to them, leaving none of it readable in the file. */
   deleteUser(id: string): Promise<void>;
-  /** Removes users whose deletion time has come and reset links that expired; answers how many users went. */
-  sweep(now: number): Promise<number>;
+  /** Removes users whose deletion time has come (as `deleteUser` does) and reset links that expired; answers the removed users' addresses. */
+  sweep(now: number): Promise<string[]>;
 
   setPendingTotp(id: string, sealed: string | null): Promise<void>;
   enableTwofa(id: string, sealedSecret: string, backupCodeHashes: string[]): Promise<void>;
@@ -125,26 +133,32 @@ export interface Store {
   useBackupCode(id: string, codeHash: string): Promise<boolean>;
   backupCodesLeft(id: string): Promise<number>;
 
-  createSession(session: NewSession): Promise<void>;
+  /** Adds the session and ends the longest-unused ones beyond `most` sessions of the user. */
+  createSession(session: NewSession, most: number): Promise<void>;
   sessionByTokenHash(tokenHash: string): Promise<{ session: SessionRecord; user: UserRecord } | null>;
   touchSession(id: string, now: number): Promise<void>;
   listSessions(userId: string): Promise<SessionRecord[]>;
   /** False when the user has no such session. */
   deleteSession(userId: string, sessionId: string): Promise<boolean>;
   deleteOtherSessions(userId: string, keepSession: string): Promise<void>;
+  /** Removes sessions whose end has come or that were last used at `unusedSince` or before; answers how many. */
+  endExpiredSessions(now: number, unusedSince: number): Promise<number>;
 
-  createReset(tokenHash: string, userId: string, expiresAt: number): Promise<void>;
+  /** Stores a reset link unless the user has one that expires after `unlessExpiringAfter`; false when not stored. */
+  createReset(tokenHash: string, userId: string, expiresAt: number, unlessExpiringAfter: number): Promise<boolean>;
   /** The user a reset link belongs to, while it is unused and unexpired. */
   resetUser(tokenHash: string, now: number): Promise<string | null>;
+  /** Uses the link up: removes it and answers its user, or null when it was unknown, used or expired. */
+  takeReset(tokenHash: string, now: number): Promise<string | null>;
 
   getCopy(userId: string, app: string): Promise<Copy | null>;
   listCopies(userId: string): Promise<CopySummary[]>;
   /** Checks the base revision and writes in one transaction (see `planUpload`). */
-  putCopy(userId: string, app: string, upload: Upload): Promise<UploadOutcome>;
+  putCopy(userId: string, app: string, upload: Upload): Promise<UploadOutcome | StorageFull>;
   /** Newest first. */
   listVersions(userId: string, app: string): Promise<VersionSummary[]>;
   /** Null when the version does not exist. */
-  restoreVersion(userId: string, app: string, restore: RestoreRequest): Promise<UploadOutcome | null>;
+  restoreVersion(userId: string, app: string, restore: RestoreRequest): Promise<UploadOutcome | StorageFull | null>;
 
   /** Replaces (or with null removes) the user's photo. */
   setPhoto(userId: string, photo: (Photo & { id: string }) | null): Promise<UserRecord>;
