@@ -2,7 +2,7 @@
 export type * from './types';
 export { LANGS, LMAP, TOPICS, TMAP, LANG_COL, MINE, isLang } from './languages';
 export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isFav, digitFor, phraseOfDay } from './catalogue';
-export { hash, plural, roundHalfUp } from './text';
+export { hash, plural, roundHalfUp, textOf, normalize } from './text';
 export { pad, dkey, today, addDays, fmtDate } from './days';
 export { STORAGE_KEY, DEVICE_KEY, defaultState } from './defaults';
 export { sanitize } from './sanitize';

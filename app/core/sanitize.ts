@@ -2,6 +2,7 @@
 import { defaultState } from './defaults';
 import { DAY_KEY } from './days';
 import { isLang, isStudyTopic } from './languages';
+import { textOf } from './text';
 import type { CustomPhrase, DayLog, LearnerState, PhraseList, SrsRecord, TripPlan } from './types';
 
 type Loose = Record<string, unknown>;
@@ -15,11 +16,17 @@ const oneOf = <T extends string>(value: T, allowed: readonly T[], fallback: T): 
 
 const int32 = (n: number): number => n | 0;
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
+/** As `Number`, except that a value whose conversion throws (a record with its own "valueOf") gives 0. */
 const toNumber = (v: unknown): number => {
-  const n = Number(v);
+  let n: number;
+  try {
+    n = Number(v);
+  } catch {
+    return 0;
+  }
   return Number.isNaN(n) ? 0 : n;
 };
-const isDayKey = (v: unknown): boolean => DAY_KEY.test(String(v));
+const isDayKey = (v: unknown): boolean => DAY_KEY.test(textOf(v));
 
 /** Copies the entries a map keeps. "__proto__" is never copied: as a key it would replace the prototype. */
 function filterMap<T>(map: Loose, keep: (key: string, value: unknown) => boolean): Record<string, T> {
@@ -55,9 +62,9 @@ function repairList(list: Loose): PhraseList {
 function repairTrip(trip: Loose): TripPlan {
   if (!isLang(trip.lang) || !isDayKey(trip.date)) return {};
   return {
-    name: (trip.name == null ? '' : String(trip.name)).slice(0, 40),
+    name: (trip.name == null ? '' : textOf(trip.name)).slice(0, 40),
     lang: trip.lang,
-    date: String(trip.date),
+    date: textOf(trip.date),
     set: toNumber(trip.set),
   };
 }
@@ -77,7 +84,7 @@ export function sanitize(value: unknown): LearnerState {
   s.front = oneOf(s.front, ['en', 'native', 'mix'], 'en');
 
   const used = isRecord(s.freeze) && Array.isArray(s.freeze.used) ? (s.freeze.used as unknown[]) : [];
-  s.freeze = { used: used.filter(isDayKey).map(String).slice(-400) };
+  s.freeze = { used: used.filter(isDayKey).map(textOf).slice(-400) };
 
   s.newPerDay = clamp(int32(s.newPerDay), 0, 50);
   s.goal = clamp(int32(s.goal), 5, 200);
@@ -96,7 +103,7 @@ export function sanitize(value: unknown): LearnerState {
   s.trip = repairTrip(s.trip as Loose);
 
   const listen = s.listen as unknown as Loose;
-  const gap = Number(listen.gap);
+  const gap = toNumber(listen.gap);
   s.listen = { en: listen.en !== false, slow: listen.slow !== false, gap: [1, 2, 4].includes(gap) ? gap : 2 };
 
   // A day log that is not a record would make every counter update throw; drop it like other bad entries.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hash, plural } from './index';
+import { hash, normalize, plural, textOf } from './index';
 
 describe('hash', () => {
   it('is the multiplier-31 recurrence over UTF-16 units', () => {
@@ -21,4 +21,30 @@ describe('plural', () => {
     [1, 'new phrase', '1 new phrase'],
     [3, 'new phrase', '3 new phrases'],
   ])('%i %s', (n, word, expected) => expect(plural(n, word)).toBe(expected));
+});
+
+describe('normalize', () => {
+  it.each([
+    ['¿Dónde está?', 'donde esta'],
+    ['Ça VA!', 'ca va'],
+    ["L'hôtel, s’il vous plaît.", 'lhotel, sil vous plait'.replace(',', '')],
+    ['"Merci"', 'merci'],
+    ['Türkçe İyi', 'turkce iyi'],
+    ['شكرا؟ ،نعم', 'شكرا نعم'],
+    ['¡Hola', 'hola'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j folds to %j', (input, expected) => expect(normalize(input)).toBe(expected));
+
+  it('keeps Arabic marks and the tatweel, which only typed answers drop', () => {
+    expect(normalize('مَرْحَبـا')).toBe('مَرْحَبـا');
+  });
+});
+
+describe('textOf', () => {
+  it('is String for ordinary values and empty text for a record that cannot be converted', () => {
+    expect([textOf(5), textOf('a'), textOf(null), textOf(true), textOf([1, 2])]).toEqual(['5', 'a', 'null', 'true', '1,2']);
+    expect(textOf(JSON.parse('{"toString":1}'))).toBe('');
+  });
 });
