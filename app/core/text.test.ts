@@ -27,7 +27,7 @@ describe('normalize', () => {
   it.each([
     ['¿Dónde está?', 'donde esta'],
     ['Ça VA!', 'ca va'],
-    ["L'hôtel, s’il vous plaît.", 'lhotel, sil vous plait'.replace(',', '')],
+    ["L'hôtel, s’il vous plaît.", 'lhotel sil vous plait'],
     ['"Merci"', 'merci'],
     ['Türkçe İyi', 'turkce iyi'],
     ['شكرا؟ ،نعم', 'شكرا نعم'],
