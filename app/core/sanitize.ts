@@ -1,5 +1,5 @@
 // Repairs any parsed value into a valid learner record, field by field. Never throws.
-import { defaultState } from './defaults';
+import { MAX_LISTS, MAX_LIST_KEYS, defaultState } from './defaults';
 import { DAY_KEY } from './days';
 import { isLang, isStudyTopic } from './languages';
 import { textOf } from './text';
@@ -45,7 +45,7 @@ function repairList(list: Loose): PhraseList {
   const seen = new Set<string>();
   const keys: string[] = [];
   for (const key of list.keys as unknown[]) {
-    if (keys.length === 1000) break;
+    if (keys.length === MAX_LIST_KEYS) break;
     if (typeof key === 'string' && key.includes(':') && !seen.has(key)) {
       seen.add(key);
       keys.push(key);
@@ -94,7 +94,7 @@ export function sanitize(value: unknown): LearnerState {
   s.srs = filterMap<SrsRecord>(s.srs, (_, r) => validSrs(r));
   s.lists = (s.lists as unknown[])
     .filter((l): l is Loose => isRecord(l) && typeof l.id === 'string' && typeof l.name === 'string' && Array.isArray(l.keys))
-    .slice(0, 200)
+    .slice(0, MAX_LISTS)
     .map(repairList);
   s.notes = filterMap<string>(s.notes, (key, note) =>
     key.includes(':') && typeof note === 'string' && note.trim() !== '');
