@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { hash, normalize, plural, textOf } from './index';
 
 describe('hash', () => {
@@ -36,6 +37,14 @@ describe('normalize', () => {
     [null, ''],
     [undefined, ''],
   ])('%j folds to %j', (input, expected) => expect(normalize(input)).toBe(expected));
+
+  it('folds any text as lower case, decomposition and removal of marks and punctuation do', () => {
+    const reference = (s: string): string => s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f¿¡?!.,'’"؟،]/g, '');
+    const unit = fc.oneof(fc.constantFrom('A', 'É', 'ñ', 'Ǆ', 'ﬁ', '\u00bf', '\u00c0', 'İ', 'ẞ', 'ا', 'آ', '\u0301'), fc.string({ unit: 'binary', maxLength: 2 }));
+    fc.assert(fc.property(fc.string({ unit }), (s) => {
+      expect(normalize(s)).toBe(reference(s));
+    }), { numRuns: 3000 });
+  });
 
   it('keeps Arabic marks and the tatweel, which only typed answers drop', () => {
     expect(normalize('مَرْحَبـا')).toBe('مَرْحَبـا');

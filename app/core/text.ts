@@ -28,7 +28,11 @@ export function textOf(value: unknown): string {
 }
 
 const FOLDED = /[\u0300-\u036f¿¡?!.,'’"؟،]/g;
+/** Below U+00C0 no character decomposes, so such a text is its own canonical decomposition. */
+const DECOMPOSABLE = /[\u00c0-\uffff]/;
 
 /** Folding for search, duplicate checks and typed answers: lower case, accents and punctuation off. */
-export const normalize = (s: string | null | undefined): string =>
-  (s ?? '').toLowerCase().normalize('NFD').replace(FOLDED, '');
+export function normalize(s: string | null | undefined): string {
+  const lower = (s ?? '').toLowerCase();
+  return (DECOMPOSABLE.test(lower) ? lower.normalize('NFD') : lower).replace(FOLDED, '');
+}

@@ -53,11 +53,50 @@ function headerColumns(first: readonly string[]): Columns | null {
   return columns.phrase >= 0 && columns.meaning >= 0 ? columns : null;
 }
 
-const WHITE_RUN = /\s+/g;
+/** White space as trimming and `\s` know it. */
+function isWhite(c: number): boolean {
+  if (c > 32 && c < 160) return false;
+  return c === 32 || (c >= 9 && c <= 13) || c === 160 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a)
+    || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
 
+/** The end of the cut when the cell from `from` has only single spaces between words before it; else -1. */
+function plainUpTo(cell: string, from: number): number {
+  const n = cell.length;
+  const end = Math.min(n, from + CELL_MAX);
+  for (let j = from; j < end; j++) {
+    const c = cell.charCodeAt(j);
+    if ((c > 32 && c < 160) || !isWhite(c)) continue;
+    if (c !== 32 || j + 1 === n || isWhite(cell.charCodeAt(j + 1))) return -1;
+  }
+  return end;
+}
+
+/**
+ * A cell as the import reads it: runs of white space as one space, trimmed, cut to 200 units.
+ * Most cells need only one slice; the others are built from slices between the runs. Neither
+ * path scans further than the cut needs.
+ */
 function cellOf(row: readonly string[], column: number): string {
   const cell = column < 0 ? undefined : row[column];
-  return cell === undefined ? '' : cell.replace(WHITE_RUN, ' ').trim().slice(0, CELL_MAX);
+  if (cell === undefined) return '';
+  const n = cell.length;
+  let i = 0;
+  while (i < n && isWhite(cell.charCodeAt(i))) i++;
+  const plainEnd = plainUpTo(cell, i);
+  if (plainEnd >= 0) return cell.slice(i, plainEnd);
+  let out = '';
+  while (i < n) {
+    const limit = Math.min(n, i + CELL_MAX - out.length);
+    let j = i;
+    while (j < limit && !isWhite(cell.charCodeAt(j))) j++;
+    out += cell.slice(i, j);
+    if (out.length === CELL_MAX) return out;
+    i = j;
+    while (i < n && isWhite(cell.charCodeAt(i))) i++;
+    if (i < n) out += ' ';
+  }
+  return out;
 }
 
 /** The candidate items in file order, and how many data rows could not be used. */

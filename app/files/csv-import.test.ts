@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { defaultState, replaceState } from '../core';
 import type { CustomPhrase, LearnerState } from '../core';
 import {
@@ -66,6 +67,15 @@ describe('csvToPhrases', () => {
     const long = 'x'.repeat(250);
     const [item] = csvToPhrases(`phrase,english,note\n"  a\r\n\tb  ",${long},"n  \n  m"`, 'es').items;
     expect(item).toEqual({ lang: 'es', text: 'a b', en: 'x'.repeat(200), roman: '', note: 'n m' });
+  });
+
+  it('reads any cell as its white-space runs folded to one space, trimmed and cut to 200 units', () => {
+    const white = fc.constantFrom(' ', '  ', '\t', '\n', '\r\n', '\u00a0', '\u2003', '\u3000', '\ufeff', '\u2028');
+    const unit = fc.oneof(white, fc.constantFrom('a', 'é', 'ب', 'x'.repeat(60)), fc.string({ unit: 'binary', maxLength: 3 }));
+    fc.assert(fc.property(fc.string({ unit, maxLength: 40 }), (cell) => {
+      const [row] = csvToPhrases(csvText([['phrase', 'english', 'note'], ['p', 'e', cell]]), 'es').items;
+      expect(row?.note).toBe(cell.replace(/\s+/g, ' ').trim().slice(0, 200));
+    }), { numRuns: 3000 });
   });
 
   it('keeps the romanisation only for languages that have one', () => {

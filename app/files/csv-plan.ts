@@ -1,5 +1,5 @@
 // Planning a CSV import: what is new, what repeats a known phrase, and the texts the learner sees.
-import { LANGS, LMAP, normalize, phrasesFor, plural, state } from '../core';
+import { LANGS, LMAP, ROWS, normalize, phrase, plural, state } from '../core';
 import type { CustomPhrase, LangId } from '../core';
 import { type CsvPhraseItem, csvToPhrases } from './csv-columns';
 import { uniqueId } from './unique-id';
@@ -23,11 +23,19 @@ export interface CsvImportPlan {
 
 const pairOf = (lang: LangId, text: string): string => `${lang}:${normalize(text)}`;
 
+let phrasebookPairs: readonly string[] | null = null;
+
+/** The phrasebook never changes while the app runs, so its folded texts are made once. */
+function phrasebookKnown(): readonly string[] {
+  phrasebookPairs ??= LANGS.flatMap((l) => ROWS.map((row) => pairOf(l.id, phrase(row[0], l.id)?.text ?? '')));
+  return phrasebookPairs;
+}
+
 /** The import of a file's text: phrases known to the app (phrasebook and own) count as duplicates. */
 export function planCsvImport(text: string, lang: LangId = state.lang): CsvImportPlan {
   const { items, skipped } = csvToPhrases(text, lang);
-  const known = new Set<string>();
-  for (const l of LANGS) for (const p of phrasesFor(l.id)) known.add(pairOf(l.id, p.text));
+  const known = new Set(phrasebookKnown());
+  for (const own of state.custom) known.add(pairOf(own.lang, own.text));
   const ok: CsvPhraseItem[] = [];
   let dup = 0;
   for (const item of items) {
