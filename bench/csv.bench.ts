@@ -2,7 +2,8 @@
 // 3000 data rows), against Papa Parse reading the same text in the same run.
 import Papa from 'papaparse';
 import { CSV_MAX_BYTES, csvText, parseCsv, planCsvImport } from '../app/files';
-import { ms, timeMedian } from './stats';
+import { performance } from 'node:perf_hooks';
+import { median, ms, percentile } from './stats';
 
 const LANG_CELLS = ['Spanish', 'ar', 'Hindi', 'fr', 'Türkçe', 'ur', ''];
 const SCRIPTS = ['¿Dónde está la estación', 'أين محطة القطار', 'स्टेशन कहाँ है', 'Où est la gare', 'İstasyon nerede', 'اسٹیشن کہاں ہے'];
@@ -28,13 +29,23 @@ const rowsOurs = parseCsv(text).length;
 const rowsPapa = Papa.parse<string[]>(text, { skipEmptyLines: true }).data.length;
 const planned = planCsvImport(text, 'es');
 
-const figures = {
-  'parseCsv': timeMedian(() => parseCsv(text), 40),
-  'planCsvImport (parse + columns + duplicates)': timeMedian(() => planCsvImport(text, 'es'), 40),
-  'Papa.parse (delimiter guessed)': timeMedian(() => Papa.parse(text), 40),
-  'Papa.parse (delimiter given, empty lines skipped)': timeMedian(() => Papa.parse(text, { delimiter: ',', skipEmptyLines: true }), 40),
+const CONTENDERS: Record<string, () => unknown> = {
+  'parseCsv': () => parseCsv(text),
+  'planCsvImport (parse + columns + duplicates)': () => planCsvImport(text, 'es'),
+  'Papa.parse (delimiter guessed)': () => Papa.parse(text),
+  'Papa.parse (delimiter given, empty lines skipped)': () => Papa.parse(text, { delimiter: ',', skipEmptyLines: true }),
 };
 
+// Round robin, so that a busy machine slows every contender alike.
+const times = new Map<string, number[]>(Object.keys(CONTENDERS).map((name) => [name, []]));
+for (let run = -5; run < 60; run++) {
+  for (const [name, fn] of Object.entries(CONTENDERS)) {
+    const t = performance.now();
+    fn();
+    if (run >= 0) times.get(name)?.push(performance.now() - t);
+  }
+}
+
 console.info(`CSV import at its bounds: ${size} bytes, ${rowsOurs} rows read (Papa Parse: ${rowsPapa}), `
-  + `${planned.ok.length} planned, ${planned.dup} duplicates, ${planned.skipped} skipped (medians of 40 runs)`);
-console.table(Object.entries(figures).map(([what, t]) => ({ what, median: ms(t) })));
+  + `${planned.ok.length} planned, ${planned.dup} duplicates, ${planned.skipped} skipped (60 runs each, interleaved)`);
+console.table([...times].map(([what, xs]) => ({ what, median: ms(median(xs)), p95: ms(percentile(xs, 95)) })));

@@ -60,16 +60,17 @@ function isWhite(c: number): boolean {
     || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }
 
+/** White space a cell may hold unchanged is a single space between other characters. */
+const FOLDS = /[^\S ]| {2}/;
+
 /** The end of the cut when the cell from `from` has only single spaces between words before it; else -1. */
 function plainUpTo(cell: string, from: number): number {
   const n = cell.length;
   const end = Math.min(n, from + CELL_MAX);
-  for (let j = from; j < end; j++) {
-    const c = cell.charCodeAt(j);
-    if ((c > 32 && c < 160) || !isWhite(c)) continue;
-    if (c !== 32 || j + 1 === n || isWhite(cell.charCodeAt(j + 1))) return -1;
-  }
-  return end;
+  if (end === from) return end;
+  const part = end === n && from === 0 ? cell : cell.slice(from, end + 1);
+  if (FOLDS.test(part)) return -1;
+  return end === n && cell.charCodeAt(n - 1) === 32 ? -1 : end;
 }
 
 /**
