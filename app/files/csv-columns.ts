@@ -68,15 +68,14 @@ function plainUpTo(cell: string, from: number): number {
   const n = cell.length;
   const end = Math.min(n, from + CELL_MAX);
   if (end === from) return end;
-  const part = end === n && from === 0 ? cell : cell.slice(from, end + 1);
-  if (FOLDS.test(part)) return -1;
+  if (FOLDS.test(cell.slice(from, end + 1))) return -1;
   return end === n && cell.charCodeAt(n - 1) === 32 ? -1 : end;
 }
 
 /**
  * A cell as the import reads it: runs of white space as one space, trimmed, cut to 200 units.
  * Most cells need only one slice; the others are built from slices between the runs. Neither
- * path scans further than the cut needs.
+ * path looks further into the cell than the cut needs.
  */
 function cellOf(row: readonly string[], column: number): string {
   const cell = column < 0 ? undefined : row[column];
