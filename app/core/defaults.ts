@@ -3,6 +3,10 @@ import type { LearnerState } from './types';
 export const STORAGE_KEY = 'parlavo.v2';
 export const DEVICE_KEY = 'parlavo-device';
 
+/** The most lists a learner keeps, and the most keys one list holds. */
+export const MAX_LISTS = 200;
+export const MAX_LIST_KEYS = 1000;
+
 /** A fresh learner record; never shared between calls. Field order is the stored order. */
 export function defaultState(): LearnerState {
   return {

@@ -2,9 +2,9 @@
 export type * from './types';
 export { LANGS, LMAP, TOPICS, TMAP, LANG_COL, MINE, isLang } from './languages';
 export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isFav, digitFor, phraseOfDay, dialogueLine } from './catalogue';
-export { hash, plural, roundHalfUp } from './text';
+export { hash, plural, roundHalfUp, textOf, normalize } from './text';
 export { pad, dkey, today, addDays, fmtDate } from './days';
-export { STORAGE_KEY, DEVICE_KEY, defaultState } from './defaults';
+export { STORAGE_KEY, DEVICE_KEY, MAX_LISTS, MAX_LIST_KEYS, defaultState } from './defaults';
 export { sanitize } from './sanitize';
 export { state, stateRevision, replaceState, loadState, saveState, flushState, useSaveSchedule, logDay, logCount } from './state';
 export { type KeyValueStore, memoryStore, store, useStore } from './store';

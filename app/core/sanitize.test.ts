@@ -76,6 +76,20 @@ describe('sanitize', () => {
     expect(sanitize(value)).toEqual(defaultState());
   });
 
+  it('treats fields that cannot be turned into text or numbers as unusable instead of throwing', () => {
+    const hostile = { toString: 1, valueOf: 1 };
+    const s = sanitize(JSON.parse(JSON.stringify({
+      freeze: { used: [hostile, '2024-01-01'] },
+      lists: [{ id: 'l', name: 'n', keys: [], created: hostile }],
+      trip: { lang: 'es', date: '2024-05-01', name: hostile, set: hostile },
+      listen: { gap: hostile },
+    })));
+    expect(s.freeze.used).toEqual(['2024-01-01']);
+    expect(s.lists[0]?.created).toBe(0);
+    expect(s.trip).toEqual({ name: '', lang: 'es', date: '2024-05-01', set: 0 });
+    expect(s.listen.gap).toBe(2);
+  });
+
   it('keeps maps in their stored order and does not share rebuilt parts with the input', () => {
     const stored = { srs: { 'es:g02': { ef: 2.5, due: '2024-01-02' }, 'es:g01': { ef: 2.5, due: '2024-01-01' } },
       lists: [{ id: 'l', name: 'a', keys: ['es:g01'] }], freeze: { used: ['2024-01-01'] } };

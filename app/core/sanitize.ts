@@ -1,7 +1,8 @@
 // Repairs any parsed value into a valid learner record, field by field. Never throws.
-import { defaultState } from './defaults';
+import { MAX_LISTS, MAX_LIST_KEYS, defaultState } from './defaults';
 import { DAY_KEY } from './days';
 import { isLang, isStudyTopic } from './languages';
+import { textOf } from './text';
 import type { CustomPhrase, DayLog, LearnerState, PhraseList, SrsRecord, TripPlan } from './types';
 
 type Loose = Record<string, unknown>;
@@ -15,11 +16,17 @@ const oneOf = <T extends string>(value: T, allowed: readonly T[], fallback: T): 
 
 const int32 = (n: number): number => n | 0;
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
+/** As `Number`, except that a value whose conversion throws (a record with its own "valueOf") gives 0. */
 const toNumber = (v: unknown): number => {
-  const n = Number(v);
+  let n: number;
+  try {
+    n = Number(v);
+  } catch {
+    return 0;
+  }
   return Number.isNaN(n) ? 0 : n;
 };
-const isDayKey = (v: unknown): boolean => DAY_KEY.test(String(v));
+const isDayKey = (v: unknown): boolean => DAY_KEY.test(textOf(v));
 
 /** The entries a map keeps: the map itself when it keeps them all (the usual case, and far cheaper
  *  on a large record), else a copy. "__proto__" is never copied: as a key it would replace the prototype. */
@@ -45,13 +52,13 @@ const validSrs = (r: unknown): r is SrsRecord => isRecord(r) && typeof r.due ===
 
 const isListKey = (key: unknown): key is string => typeof key === 'string' && key.includes(':');
 
-/** The first 1000 distinct valid keys; a list already in that shape is copied in one go. */
+/** The first MAX_LIST_KEYS distinct valid keys; a list already in that shape is copied in one go. */
 function repairKeys(raw: unknown[]): string[] {
-  if (raw.length <= 1000 && raw.every(isListKey) && new Set(raw).size === raw.length) return raw.slice();
+  if (raw.length <= MAX_LIST_KEYS && raw.every(isListKey) && new Set(raw).size === raw.length) return raw.slice();
   const seen = new Set<string>();
   const keys: string[] = [];
   for (const key of raw) {
-    if (keys.length === 1000) break;
+    if (keys.length === MAX_LIST_KEYS) break;
     if (isListKey(key) && !seen.has(key)) {
       seen.add(key);
       keys.push(key);
@@ -73,9 +80,9 @@ function repairList(list: Loose): PhraseList {
 function repairTrip(trip: Loose): TripPlan {
   if (!isLang(trip.lang) || !isDayKey(trip.date)) return {};
   return {
-    name: (trip.name == null ? '' : String(trip.name)).slice(0, 40),
+    name: (trip.name == null ? '' : textOf(trip.name)).slice(0, 40),
     lang: trip.lang,
-    date: String(trip.date),
+    date: textOf(trip.date),
     set: toNumber(trip.set),
   };
 }
@@ -95,7 +102,7 @@ export function sanitize(value: unknown): LearnerState {
   s.front = oneOf(s.front, ['en', 'native', 'mix'], 'en');
 
   const used = isRecord(s.freeze) && Array.isArray(s.freeze.used) ? (s.freeze.used as unknown[]) : [];
-  s.freeze = { used: used.filter(isDayKey).map(String).slice(-400) };
+  s.freeze = { used: used.filter(isDayKey).map(textOf).slice(-400) };
 
   s.newPerDay = clamp(int32(s.newPerDay), 0, 50);
   s.goal = clamp(int32(s.goal), 5, 200);
@@ -105,7 +112,7 @@ export function sanitize(value: unknown): LearnerState {
   s.srs = filterMap<SrsRecord>(s.srs, (_, r) => validSrs(r));
   s.lists = (s.lists as unknown[])
     .filter((l): l is Loose => isRecord(l) && typeof l.id === 'string' && typeof l.name === 'string' && Array.isArray(l.keys))
-    .slice(0, 200)
+    .slice(0, MAX_LISTS)
     .map(repairList);
   const notes = filterMap<string>(s.notes, (key, note) =>
     key.includes(':') && typeof note === 'string' && note.trim() !== '');
@@ -115,7 +122,7 @@ export function sanitize(value: unknown): LearnerState {
   s.trip = repairTrip(s.trip as Loose);
 
   const listen = s.listen as unknown as Loose;
-  const gap = Number(listen.gap);
+  const gap = toNumber(listen.gap);
   s.listen = { en: listen.en !== false, slow: listen.slow !== false, gap: [1, 2, 4].includes(gap) ? gap : 2 };
 
   // A day log that is not a record would make every counter update throw; drop it like other bad entries.

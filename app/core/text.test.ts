@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hash, plural } from './index';
+import fc from 'fast-check';
+import { hash, normalize, plural, textOf } from './index';
 
 describe('hash', () => {
   it('is the multiplier-31 recurrence over UTF-16 units', () => {
@@ -21,4 +22,38 @@ describe('plural', () => {
     [1, 'new phrase', '1 new phrase'],
     [3, 'new phrase', '3 new phrases'],
   ])('%i %s', (n, word, expected) => expect(plural(n, word)).toBe(expected));
+});
+
+describe('normalize', () => {
+  it.each([
+    ['¿Dónde está?', 'donde esta'],
+    ['Ça VA!', 'ca va'],
+    ["L'hôtel, s’il vous plaît.", 'lhotel sil vous plait'],
+    ['"Merci"', 'merci'],
+    ['Türkçe İyi', 'turkce iyi'],
+    ['شكرا؟ ،نعم', 'شكرا نعم'],
+    ['¡Hola', 'hola'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j folds to %j', (input, expected) => expect(normalize(input)).toBe(expected));
+
+  it('folds any text as lower case, decomposition and removal of marks and punctuation do', () => {
+    const reference = (s: string): string => s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f¿¡?!.,'’"؟،]/g, '');
+    const unit = fc.oneof(fc.constantFrom('A', 'É', 'ñ', 'Ǆ', 'ﬁ', '\u00bf', '\u00c0', 'İ', 'ẞ', 'ا', 'آ', '\u0301'), fc.string({ unit: 'binary', maxLength: 2 }));
+    fc.assert(fc.property(fc.string({ unit }), (s) => {
+      expect(normalize(s)).toBe(reference(s));
+    }), { numRuns: 3000 });
+  });
+
+  it('keeps Arabic marks and the tatweel, which only typed answers drop', () => {
+    expect(normalize('مَرْحَبـا')).toBe('مَرْحَبـا');
+  });
+});
+
+describe('textOf', () => {
+  it('is String for ordinary values and empty text for a record that cannot be converted', () => {
+    expect([textOf(5), textOf('a'), textOf(null), textOf(true), textOf([1, 2])]).toEqual(['5', 'a', 'null', 'true', '1,2']);
+    expect(textOf(JSON.parse('{"toString":1}'))).toBe('');
+  });
 });

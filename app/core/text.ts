@@ -14,3 +14,25 @@ export const plural = (n: number, word: string): string => `${n} ${word}${n === 
 
 /** Rounds halves upwards; the epsilon keeps products such as 10 × 1.85 from landing just below a half. */
 export const roundHalfUp = (x: number): number => Math.floor(x + 0.5 + 1e-9);
+
+/**
+ * Any value as text, as `String` gives it. A parsed record can carry its own "toString" or
+ * "valueOf" field, which makes `String` throw; such a value counts as empty text.
+ */
+export function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+const FOLDED = /[\u0300-\u036f¿¡?!.,'’"؟،]/g;
+/** Below U+00C0 no character decomposes, so such a text is its own canonical decomposition. */
+const DECOMPOSABLE = /[\u00c0-\uffff]/;
+
+/** Folding for search, duplicate checks and typed answers: lower case, accents and punctuation off. */
+export function normalize(s: string | null | undefined): string {
+  const lower = (s ?? '').toLowerCase();
+  return (DECOMPOSABLE.test(lower) ? lower.normalize('NFD') : lower).replace(FOLDED, '');
+}
