@@ -5,7 +5,9 @@ import {
   LAYERS, TABS, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers, toastActions,
   todayActions, todayLayers, viewReview, viewToday, ui,
 } from './shell';
-import { onbHtml, onboardingActions, savedMarkActions, settingsActions, settingsLayers } from './collection';
+import {
+  onbHtml, onboardingActions, savedActions, savedLayers, savedMarkActions, settingsActions, settingsLayers, viewSaved,
+} from './collection';
 
 export function registerTables(): void {
   const titleOnly = () => html``;
@@ -13,8 +15,8 @@ export function registerTables(): void {
   TABS.phrases = { title: 'Phrases', view: titleOnly, mode: () => ui.sel !== null };
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
   TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
-  TABS.saved = { title: 'Saved', view: titleOnly };
-  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers);
+  TABS.saved = { title: 'Saved', view: viewSaved };
+  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, savedLayers);
   setOverlay(onbHtml);
   registerActions(shellActions);
   registerActions(toastActions);
@@ -24,4 +26,5 @@ export function registerTables(): void {
   registerActions(savedMarkActions);
   registerActions(onboardingActions);
   registerActions(settingsActions);
+  registerActions(savedActions);
 }

@@ -13,4 +13,4 @@ export { scriptText, scriptRuns, type ScriptRun } from './script-runs';
 export { icon, type IconName } from './icons';
 export { confirm, shellActions, shellLayers, type ConfirmData } from './sheets';
 export { viewToday, todayActions, todayLayers } from './today';
-export { viewReview, reviewActions, reviewLayers, startReview } from './review';
+export { viewReview, reviewActions, reviewLayers, startReview, startSession } from './review';
