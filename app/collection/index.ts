@@ -2,3 +2,4 @@
 export { savedMarkActions } from './saved-mark';
 export { onbHtml, onboardingActions, focusOverlay } from './onboarding';
 export { settingsActions, settingsLayers, APP_VERSION } from './settings';
+export { phraseRow } from './phrases/row';
