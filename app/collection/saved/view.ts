@@ -4,7 +4,7 @@ import { LMAP, byKey, state, type Phrase, type PhraseList } from '../../core';
 import { icon, nativeEl, playBtn, romanEl, scriptText, seg, ui } from '../../shell';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';
-import { phraseRow } from './row';
+import { phraseRow } from '../phrases/row';
 
 /** The saved phrases the tab shows: of the current language, or of all when "All languages" is on; newest first. */
 export function savedShown(): Phrase[] {
