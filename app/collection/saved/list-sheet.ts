@@ -11,7 +11,7 @@ const QUIZ_MIN = 4;
 function entryRow(list: PhraseList, p: Phrase): TemplateResult {
   return html`<li class="phrase-row">
     <button class="row-main" data-act="detail" data-arg=${p.key}>
-      ${p.lang === state.lang ? nothing : html`<span class="eyebrow">${LMAP[p.lang].name}</span>`}
+      ${p.lang === state.lang ? nothing : html`<span class="row-lang small">${LMAP[p.lang].name}</span>`}
       ${nativeEl(p)}${romanEl(p)}<span class="meaning small">${p.en}</span>
     </button>
     ${playBtn(p)}
