@@ -76,6 +76,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectNoViolations(page, 'review answer');
       });
 
+      test('the Saved tab in every language, a list and the list-name sheet', async ({ page }) => {
+        await openApp(page, {
+          stored: {
+            lang: 'ur', fav: { 'ur:g01': 2, 'fr:g01': 1 },
+            custom: [{ id: 'c1', lang: 'ur', text: 'میرا ہوٹل', en: 'My hotel', note: 'Near: اسٹیشن' }],
+            lists: [{ id: 'l1', name: 'Lahore', created: 1, keys: ['ur:g01', 'fr:g03', 'ur:c1'] }, { id: 'l2', name: 'Empty', created: 2, keys: [] }],
+          },
+        });
+        await page.getByRole('button', { name: 'Saved', exact: true }).click();
+        await expectNoViolations(page, 'Saved');
+        await page.getByRole('button', { name: 'All languages' }).click();
+        await expectNoViolations(page, 'Saved, all languages');
+        for (const [name, what] of [['Lahore', 'list'], ['Empty', 'empty list']] as const) {
+          await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+          await expect(page.getByRole('dialog', { name })).toBeVisible();
+          await expectNoViolations(page, what);
+          await page.keyboard.press('Escape');
+        }
+        await page.getByRole('button', { name: 'New list' }).click();
+        await expect(page.getByRole('dialog', { name: 'New list' })).toBeVisible();
+        await expectNoViolations(page, 'list name');
+      });
+
       test('a review answer with quoted script in its notes', async ({ page }) => {
         await openApp(page, { stored: { lang: 'ur', front: 'en', newPerDay: 0, srs: { 'ur:f06': due }, notes: { 'ur:f06': 'Also: گوشت نہیں' } } });
         await page.getByRole('button', { name: 'Start review' }).click();

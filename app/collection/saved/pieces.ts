@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { NAME_MAX } from './lists';
 
 export const emptyState = (title: string, text: string): TemplateResult => html`<div class="empty-state">
-  <p class="empty-title">${title}</p><p class="small muted">${text}</p></div>`;
+  <h3 class="empty-title">${title}</h3><p class="small muted">${text}</p></div>`;
 
 /** A section's heading with its buttons beside it; `id` names the section for screen readers. */
 export const sectionHead = (id: string, title: string, buttons: TemplateResult | typeof nothing = nothing): TemplateResult => html`
