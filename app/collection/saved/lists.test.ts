@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MAX_LISTS, defaultState, replaceState, state, type LangId, type LearnerState, type PhraseList } from '../../core';
+import { MAX_LISTS, defaultState, replaceState, saveState, state, type LangId, type LearnerState, type PhraseList } from '../../core';
 import { LISTS_FULL } from '../../files';
 import { listById, listPhrases } from './index';
-import { NAME_TAKEN, NO_NAME, freshListId, nameRefusal } from './lists';
+import { NAME_TAKEN, NO_NAME, freshListId, listCounts, nameRefusal } from './lists';
 
 const list = (keys: string[], id = 'l1', name = 'Trip'): PhraseList => ({ id, name, created: 1, keys });
 
@@ -29,6 +29,19 @@ describe('listPhrases', () => {
     const [hello] = listPhrases(list(['ar:g01']));
     expect(hello).toMatchObject({ key: 'ar:g01', lang: 'ar', en: 'Hello' });
     expect(listPhrases(list(['es:cA']))[0]).toMatchObject({ text: 'Mi hotel', custom: true });
+  });
+});
+
+describe('listCounts', () => {
+  it('counts resolvable phrases in all languages and in one, and follows changes to the record', () => {
+    const trip = list(['es:g01', 'fr:g02', 'es:cA', 'es:gone']);
+    learner({ lists: [trip], custom: [{ id: 'cA', lang: 'es', text: 'Mi hotel', en: 'My hotel' }] });
+    expect(listCounts(trip, 'es')).toEqual({ all: 3, cur: 2 });
+    expect(listCounts(trip, 'fr')).toEqual({ all: 3, cur: 1 });
+    state.custom = [];
+    trip.keys.push('ar:g01', 'ar:g02');
+    saveState();
+    expect(listCounts(trip, 'es')).toEqual({ all: 4, cur: 1 });
   });
 });
 

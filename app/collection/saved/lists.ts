@@ -1,5 +1,5 @@
 // Named lists: finding one, its phrases, fresh ids and names, and the room a list or the record has left.
-import { LMAP, MAX_LISTS, MAX_LIST_KEYS, byKey, plural, resolves, state, type LangId, type Phrase, type PhraseList } from '../../core';
+import { LMAP, MAX_LISTS, MAX_LIST_KEYS, byKey, plural, resolves, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
 import { LISTS_FULL, uniqueId } from '../../files';
 
 export const NAME_MAX = 40;
@@ -21,8 +21,22 @@ export function listPhrases(list: PhraseList, lang?: LangId): Phrase[] {
   return out;
 }
 
-/** Resolvable phrases of the list, in every language and in one. */
-export function listCounts(list: PhraseList, lang: LangId): { all: number; cur: number } {
+type ListCounts = Readonly<{ all: number; cur: number }>;
+
+let countedAt = -1;
+let countedLang: LangId | null = null;
+let counted = new WeakMap<PhraseList, ListCounts>();
+
+/** Resolvable phrases of the list, in every language and in one. Kept until the record changes: the
+ *  Saved tab counts every list on each render, and a full record holds 200 lists of 1000 keys. */
+export function listCounts(list: PhraseList, lang: LangId): ListCounts {
+  if (countedAt !== stateRevision() || countedLang !== lang) {
+    countedAt = stateRevision();
+    countedLang = lang;
+    counted = new WeakMap();
+  }
+  const known = counted.get(list);
+  if (known) return known;
   const prefix = `${lang}:`;
   let all = 0;
   let cur = 0;
@@ -31,7 +45,9 @@ export function listCounts(list: PhraseList, lang: LangId): { all: number; cur: 
     all++;
     if (key.startsWith(prefix)) cur++;
   }
-  return { all, cur };
+  const counts = { all, cur };
+  counted.set(list, counts);
+  return counts;
 }
 
 export const countLine = (all: number, cur: number): string =>
