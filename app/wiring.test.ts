@@ -19,7 +19,7 @@ const ACTION_HELPERS = ['seg', 'tile'];
 /** Tiles on Today whose screens the practice features bring; until then a tap does nothing. */
 const NOT_YET_BUILT = new Set(['dialogues', 'listen',
   // built by the Saved/Phrases/Files screens
-  'detail']);
+  'toList']);
 
 describe('action table', () => {
   registerTables();
