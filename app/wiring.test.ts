@@ -20,7 +20,7 @@ const ACTION_HELPERS = ['seg', 'tile'];
 const NOT_YET_BUILT = new Set([
   'dialogues', 'listen', 'quizList',
   // built by the Saved/Phrases/Files screens
-  'detail', 'addCustom', 'delCustom', 'exportCsv', 'importCsv', 'importDeck', 'sheetSaved', 'sheetList', 'shareDeck', 'exportList',
+  'exportCsv', 'importCsv', 'importDeck', 'sheetSaved', 'sheetList', 'shareDeck', 'exportList',
 ]);
 
 describe('action table', () => {
