@@ -97,6 +97,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'New list' }).click();
         await expect(page.getByRole('dialog', { name: 'New list' })).toBeVisible();
         await expectNoViolations(page, 'list name');
+        await page.keyboard.press('Escape');
+
+        await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+        await page.locator('#view').getByRole('button', { name: /Hello/ }).first().click();
+        await page.getByRole('dialog', { name: 'Greetings & basics' }).getByRole('button', { name: /^Add to list/ }).click();
+        await expect(page.getByRole('dialog', { name: 'Add to list' }).getByRole('button', { name: /^Lahore/ })).toHaveAttribute('aria-pressed', 'true');
+        await expectNoViolations(page, 'add one phrase to a list');
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Select', exact: true }).click();
+        for (const name of [/Hello/, /Good evening/]) await page.locator('#view').getByRole('button', { name }).first().click();
+        await page.getByRole('group', { name: 'Actions for selected phrases' }).getByRole('button', { name: 'Add to list' }).click();
+        await expect(page.getByRole('dialog', { name: 'Add to list' }).getByText('2 selected phrases')).toBeVisible();
+        await expectNoViolations(page, 'add a selection to a list');
       });
 
       test('a review answer with quoted script in its notes', async ({ page }) => {
