@@ -22,6 +22,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test.use({ colorScheme, reducedMotion: 'reduce', viewport: { width, height: 720 } });
 
       test('the introduction, Today, every tab and every sheet', async ({ page }) => {
+        // A dozen full axe runs, one over the whole phrasebook list: longer than one flow's default time.
+        test.slow();
         await openApp(page, { onboarded: false, stored: { lang: 'ar' } });
         await expectNoViolations(page, 'introduction step 1');
         await page.getByRole('button', { name: 'Get started' }).click();

@@ -12,7 +12,7 @@ function entryRow(list: PhraseList, p: Phrase): TemplateResult {
   return html`<li class="phrase-row">
     <button class="row-main" data-act="detail" data-arg=${p.key}>
       ${p.lang === state.lang ? nothing : html`<span class="row-lang small">${LMAP[p.lang].name}</span>`}
-      ${nativeEl(p)}${romanEl(p)}<span class="meaning small">${p.en}</span>
+      ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
     </button>
     ${playBtn(p)}
     <button class="icon-btn" data-act="unlist" data-arg=${`${list.id}|${p.key}`} aria-label="Remove from list">${icon('close')}</button>

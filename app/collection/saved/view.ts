@@ -53,7 +53,7 @@ function ownRow(p: Phrase): TemplateResult {
   return html`<li class="phrase-row">
     <button class="row-main" data-act="detail" data-arg=${p.key}>
       ${ui.savedAll ? html`<span class="row-lang small">${LMAP[p.lang].name}</span>` : nothing}
-      ${nativeEl(p)}${romanEl(p)}<span class="meaning small">${p.en}</span>
+      ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
       ${p.note ? html`<span class="small muted own-note-line">${scriptText(p.note, p.lang)}</span>` : nothing}
     </button>
     ${playBtn(p)}
