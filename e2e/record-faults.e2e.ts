@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './app';
+import { afterTap } from './gestures';
 
 const DAY = '2026-12-23';
 
@@ -12,6 +13,7 @@ test('a day log with counts that are not numbers grades once, counts as numbers 
   await page.getByRole('button', { name: 'Start review' }).click();
   await expect(page.getByText('1 of 10 · New')).toBeVisible();
   await page.getByRole('button', { name: 'Show answer' }).click();
+  await afterTap(page);
   await page.getByRole('button', { name: /^Good/ }).click();
   await expect(page.getByText('2 of 10 · New')).toBeVisible();
   await page.getByRole('button', { name: 'End' }).click();
