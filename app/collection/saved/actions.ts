@@ -23,8 +23,8 @@ export const listActions = {
   toggleInList(arg: string | undefined): void {
     const top = topLayer();
     const list = listById(arg ?? '');
-    if (top?.name !== 'toList' || !list) return;
-    const key = String(top.data.key ?? '');
+    const key = String(top?.data.key ?? '');
+    if (top?.name !== 'toList' || !list || !key) return;
     const at = list.keys.indexOf(key);
     if (at >= 0) list.keys.splice(at, 1);
     else if (roomIn(list) === 0) return toast(listFull(list));
