@@ -2,19 +2,23 @@
 import { html } from 'lit-html';
 import { speechActions } from './speech';
 import {
-  LAYERS, TABS, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers, toastActions,
-  todayActions, todayLayers, viewReview, viewToday, ui,
+  LAYERS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers,
+  toastActions, todayActions, todayLayers, viewReview, viewToday, ui,
 } from './shell';
-import { onbHtml, onboardingActions, savedMarkActions, settingsActions, settingsLayers } from './collection';
+import {
+  customActions, customLayers, detailActions, detailLayers, onbHtml, onboardingActions, phrasesViewActions, refreshSearch,
+  savedActions, savedLayers, savedMarkActions, selShown, selectionActions, settingsActions, settingsLayers, viewPhrases, viewSaved,
+} from './collection';
 
 export function registerTables(): void {
   const titleOnly = () => html``;
   TABS.today = { title: 'Today', view: viewToday };
-  TABS.phrases = { title: 'Phrases', view: titleOnly, mode: () => ui.sel !== null };
+  TABS.phrases = { title: 'Phrases', view: viewPhrases, mode: selShown };
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
   TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
-  TABS.saved = { title: 'Saved', view: titleOnly };
-  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers);
+  TABS.saved = { title: 'Saved', view: viewSaved };
+  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers);
+  onSearch(refreshSearch);
   setOverlay(onbHtml);
   registerActions(shellActions);
   registerActions(toastActions);
@@ -24,4 +28,9 @@ export function registerTables(): void {
   registerActions(savedMarkActions);
   registerActions(onboardingActions);
   registerActions(settingsActions);
+  registerActions(phrasesViewActions);
+  registerActions(selectionActions);
+  registerActions(detailActions);
+  registerActions(customActions);
+  registerActions(savedActions);
 }

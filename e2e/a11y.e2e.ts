@@ -22,6 +22,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test.use({ colorScheme, reducedMotion: 'reduce', viewport: { width, height: 720 } });
 
       test('the introduction, Today, every tab and every sheet', async ({ page }) => {
+        // A dozen full axe runs, one over the whole phrasebook list: longer than one flow's default time.
+        test.slow();
         await openApp(page, { onboarded: false, stored: { lang: 'ar' } });
         await expectNoViolations(page, 'introduction step 1');
         await page.getByRole('button', { name: 'Get started' }).click();
@@ -74,6 +76,43 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await afterTap(page);
         await page.getByRole('button', { name: 'Show answer' }).click();
         await expectNoViolations(page, 'review answer');
+      });
+
+      test('the Saved tab in every language, a list and the list-name sheet', async ({ page }) => {
+        await openApp(page, {
+          stored: {
+            lang: 'ur', fav: { 'ur:g01': 2, 'fr:g01': 1 },
+            custom: [{ id: 'c1', lang: 'ur', text: 'میرا ہوٹل', en: 'My hotel', note: 'Near: اسٹیشن' }],
+            lists: [{ id: 'l1', name: 'Lahore', created: 1, keys: ['ur:g01', 'fr:g03', 'ur:c1'] }, { id: 'l2', name: 'Empty', created: 2, keys: [] }],
+          },
+        });
+        await page.getByRole('button', { name: 'Saved', exact: true }).click();
+        await expectNoViolations(page, 'Saved');
+        await page.getByRole('button', { name: 'All languages' }).click();
+        await expectNoViolations(page, 'Saved, all languages');
+        for (const [name, what] of [['Lahore', 'list'], ['Empty', 'empty list']] as const) {
+          await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+          await expect(page.getByRole('dialog', { name })).toBeVisible();
+          await expectNoViolations(page, what);
+          await page.keyboard.press('Escape');
+        }
+        await page.getByRole('button', { name: 'New list' }).click();
+        await expect(page.getByRole('dialog', { name: 'New list' })).toBeVisible();
+        await expectNoViolations(page, 'list name');
+        await page.keyboard.press('Escape');
+
+        await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+        await page.locator('#view').getByRole('button', { name: /Hello/ }).first().click();
+        await page.getByRole('dialog', { name: 'Greetings & basics' }).getByRole('button', { name: /^Add to list/ }).click();
+        await expect(page.getByRole('dialog', { name: 'Add to list' }).getByRole('button', { name: /^Lahore/ })).toHaveAttribute('aria-pressed', 'true');
+        await expectNoViolations(page, 'add one phrase to a list');
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Select', exact: true }).click();
+        for (const name of [/Hello/, /Good evening/]) await page.locator('#view').getByRole('button', { name }).first().click();
+        await page.getByRole('group', { name: 'Actions for selected phrases' }).getByRole('button', { name: 'Add to list' }).click();
+        await expect(page.getByRole('dialog', { name: 'Add to list' }).getByText('2 selected phrases')).toBeVisible();
+        await expectNoViolations(page, 'add a selection to a list');
       });
 
       test('a review answer with quoted script in its notes', async ({ page }) => {

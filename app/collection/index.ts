@@ -1,4 +1,10 @@
-// Phrase collection: saving phrases, settings and the introduction.
+// Phrase collection: the Phrases tab, own phrases, saving phrases, settings and the introduction.
 export { savedMarkActions } from './saved-mark';
 export { onbHtml, onboardingActions, focusOverlay } from './onboarding';
 export { settingsActions, settingsLayers, APP_VERSION } from './settings';
+export {
+  phraseRow, filteredPhrases, viewPhrases, phraseListHtml, phrasesViewActions, setDialogueList, selShown, selKeys,
+  selectionActions, detailActions, detailLayers, refreshSearch,
+} from './phrases';
+export { customActions, customLayers } from './custom';
+export { viewSaved, savedShown, savedActions, savedLayers, listById, listPhrases } from './saved';

@@ -16,3 +16,4 @@ export {
   deckObject, deckFile, readDeck, planDeck,
 } from './deck';
 export { NO_SHEET_PHRASES, sheetText, sheetFile, savedSheet, listSheet } from './sheet';
+export { uniqueId } from './unique-id';

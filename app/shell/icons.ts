@@ -19,6 +19,8 @@ const PATHS = {
   headphones: svg`<path d="M4 15v-3a8 8 0 0 1 16 0v3"/><rect x="3.5" y="14" width="4" height="6" rx="1.5"/><rect x="16.5" y="14" width="4" height="6" rx="1.5"/>`,
   chat: svg`<path d="M3.5 6.5a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2H9l-3.5 3v-3h0a2 2 0 0 1-2-2z"/><path d="M16.5 9h2a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2v2.5L15.5 18H12a2 2 0 0 1-2-2"/>`,
   sos: svg`<path d="M12 3.5l8 3v5.5c0 4.5-3.4 8-8 9.5-4.6-1.5-8-5-8-9.5V6.5z"/><path d="M12 8.5v4M12 15.5v.5"/>`,
+  trash: svg`<path d="M4.5 7h15M10 4h4M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5"/>`,
+  plus: svg`<path d="M12 5v14M5 12h14"/>`,
   volume: svg`<path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z"/><path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"/>`,
 } as const;
 

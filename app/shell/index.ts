@@ -1,7 +1,7 @@
 // The shell's public surface: the kernel every feature draws and acts through.
 export { ui, type Ui, type Layer, type TabId, type ReviewSession, type ToastAction } from './ui';
 export { ACT, TABS, LAYERS, registerActions, type Handler, type LayerDef, type TabDef, type View } from './registry';
-export { render, renderTop, keepScroll, softRender, setOverlay } from './render';
+export { render, renderView, renderTop, keepScroll, softRender, setOverlay } from './render';
 export { openLayer, closeLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';
 export { applyTheme } from './theme';
@@ -13,4 +13,4 @@ export { scriptText, scriptRuns, type ScriptRun } from './script-runs';
 export { icon, type IconName } from './icons';
 export { confirm, shellActions, shellLayers, type ConfirmData } from './sheets';
 export { viewToday, todayActions, todayLayers } from './today';
-export { viewReview, reviewActions, reviewLayers, startReview } from './review';
+export { viewReview, reviewActions, reviewLayers, startReview, startSession } from './review';

@@ -40,6 +40,24 @@ export function render(): void {
   applyTheme();
   paint(topBar(), host.bar);
   paint(tabBar(), host.tabs);
+  renderView();
+  const added = ui.layers.length > lastLayerCount;
+  lastLayerCount = ui.layers.length;
+  const showOverlay = !state.onboarded;
+  paint(html`${layersView(ui.layers, added && !reducedMotion())}${showOverlay ? overlay() : nothing}`, host.layers);
+  const covered = ui.layers.length > 0 || showOverlay;
+  document.documentElement.classList.toggle('locked', covered);
+  for (const region of [host.bar.parentElement, host.view, host.tabs]) region?.toggleAttribute('inert', covered);
+  markLowerLayersInert();
+  if (added) focusTopLayer();
+  markSpeaking();
+  renderToast();
+  navSync();
+}
+
+/** Rebuilds the current tab's view alone, for changes that touch nothing else (a search keystroke,
+ *  a selection toggle). The search field keeps its focus, with the caret at the end if it moved. */
+export function renderView(): void {
   const tab = TABS[ui.tab];
   const body = tab?.view() ?? nothing;
   const searchFocused = document.activeElement?.id === 'search';
@@ -53,18 +71,6 @@ export function render(): void {
       search.setSelectionRange(search.value.length, search.value.length);
     }
   }
-  const added = ui.layers.length > lastLayerCount;
-  lastLayerCount = ui.layers.length;
-  const showOverlay = !state.onboarded;
-  paint(html`${layersView(ui.layers, added && !reducedMotion())}${showOverlay ? overlay() : nothing}`, host.layers);
-  const covered = ui.layers.length > 0 || showOverlay;
-  document.documentElement.classList.toggle('locked', covered);
-  for (const region of [host.bar.parentElement, host.view, host.tabs]) region?.toggleAttribute('inert', covered);
-  markLowerLayersInert();
-  if (added) focusTopLayer();
-  markSpeaking();
-  renderToast();
-  navSync();
 }
 
 /** Only the top layer (or the overlay) can be reached while it is open. */

@@ -19,7 +19,8 @@ const HOVER = canHover();
 
 const GRADES: readonly [number, string][] = [[2, 'Again'], [3, 'Hard'], [4, 'Good'], [5, 'Easy']];
 
-function startSession(queue: string[]): void {
+/** Opens a fresh session of these keys at its first card, on the Review tab. */
+export function startSession(queue: string[]): void {
   ui.review = { lang: state.lang, queue, i: 0, shown: false, done: 0, again: 0 };
   ui.tab = 'review';
   renderTop();

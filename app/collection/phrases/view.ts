@@ -1,0 +1,91 @@
+// The Phrases tab: search, topic chips, the phrase list and, in selection mode, its count and bar.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { LMAP, MINE, TOPICS, state, type Phrase } from '../../core';
+import { keepScroll, render, ui, type View } from '../../shell';
+import { filteredPhrases, searchTerm } from './filter';
+import { phraseRow } from './row';
+import { selBarHtml, selCountText, selRow, selShown } from './selection';
+
+const CHIPS: readonly { value: string; label: string }[] = [
+  { value: 'all', label: 'All' },
+  ...TOPICS.map((t) => ({ value: t.id, label: t.short })),
+  { value: MINE.id, label: MINE.short },
+];
+const DIALOGUES_CHIP = { value: 'dialogues', label: 'Dialogues' };
+
+let dialogueList: (() => View) | null = null;
+
+/** The list of scripted dialogues the Dialogues chip shows; the chip appears once one is given. */
+export function setDialogueList(view: () => View): void {
+  dialogueList = view;
+}
+
+const chips = () => (dialogueList ? [...CHIPS, DIALOGUES_CHIP] : CHIPS);
+
+/** The Dialogues chip with nothing typed shows the dialogues instead of phrases. */
+const dialoguesOn = (): boolean => ui.topic === 'dialogues' && ui.q === '';
+
+const empty = (title: string, line: string): TemplateResult => html`<div class="empty">
+  <p class="empty-title">${title}</p><p class="small muted">${line}</p></div>`;
+
+const byKey = (p: Phrase): string => p.key;
+
+export function phraseListHtml(): TemplateResult {
+  const list = filteredPhrases();
+  const selecting = selShown();
+  const mineHome = ui.topic === MINE.id && !searchTerm(ui.q) && !selecting;
+  const rows = selecting ? repeat(list, byKey, selRow) : repeat(list, byKey, (p) => phraseRow(p));
+  let body: TemplateResult;
+  if (mineHome && !list.length) {
+    body = empty('No phrases of your own yet', 'Add what you need: your hotel name, a dish you love, an allergy.');
+  } else if (!list.length) {
+    body = empty('No matches', 'Try another word, or add it under My phrases.');
+  } else {
+    body = html`<ul class="rows phrase-list">${rows}</ul>`;
+  }
+  return html`<div id="plist">
+    ${mineHome ? html`<button class="btn wide add-own" data-act="addCustom">Add your own phrase</button>` : nothing}
+    ${body}
+  </div>`;
+}
+
+function chipRow(): TemplateResult {
+  return html`<div class="chips" role="group" aria-label="Topics">${chips().map((c) => {
+    const on = c.value === ui.topic;
+    return html`<button class="chip${on ? ' on' : ''}" data-act="topic" data-arg=${c.value} aria-pressed=${on ? 'true' : 'false'}>${c.label}</button>`;
+  })}</div>`;
+}
+
+export function viewPhrases(): TemplateResult {
+  const name = LMAP[state.lang].name;
+  const dialogues = dialoguesOn();
+  const selecting = selShown();
+  return html`<div class="stack phrases">
+    <div class="search-row">
+      <input id="search" class="search" type="search" .value=${ui.q} placeholder=${`Search in English or ${name}`}
+        aria-label="Search phrases" autocomplete="off" spellcheck="false">
+      ${dialogues ? nothing : html`<button class="btn small-btn${selecting ? ' on' : ''}" data-act="selMode"
+        aria-pressed=${selecting ? 'true' : 'false'}>${selecting ? 'Done' : 'Select'}</button>`}
+    </div>
+    ${chipRow()}
+    ${dialogues && dialogueList ? dialogueList() : html`
+      <p class="small muted">${LMAP[state.lang].about}</p>
+      ${selecting ? html`<div class="sel-count">
+        <p class="small" aria-live="polite">${selCountText()}</p>
+        <button class="btn small-btn" data-act="selAll">Select all shown</button>
+      </div>` : nothing}
+      ${phraseListHtml()}
+      ${selecting ? selBarHtml() : nothing}`}
+  </div>`;
+}
+
+export const phrasesViewActions = {
+  topic(arg: string | undefined): void {
+    if (!chips().some((c) => c.value === arg)) return;
+    ui.topic = arg as string;
+    ui.q = '';
+    if (arg === 'dialogues') ui.sel = null;
+    keepScroll(render);
+  },
+};

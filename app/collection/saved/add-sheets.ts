@@ -1,0 +1,45 @@
+// The two "Add to list" sheets: one phrase toggled in any list, or a whole selection added to one.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { byKey, plural, state } from '../../core';
+import { icon } from '../../shell';
+import { nameField } from './pieces';
+
+const NO_LISTS = html`<p class="muted">You have no lists yet.</p>`;
+
+/** The keys a `toListMany` layer was opened with, in selection order. */
+export const layerKeys = (data: Record<string, unknown>): string[] =>
+  (Array.isArray(data.keys) ? data.keys : []).filter((k): k is string => typeof k === 'string');
+
+function toListBody(data: Record<string, unknown>): TemplateResult {
+  const key = String(data.key ?? '');
+  return html`<p class="muted">${byKey(key)?.en ?? ''}</p>
+    ${state.lists.length ? html`<div class="choice-list">${state.lists.map((list) => {
+      const on = list.keys.includes(key);
+      return html`<button class="choice toggle${on ? ' on' : ''}" data-act="toggleInList" data-arg=${list.id} aria-pressed=${on ? 'true' : 'false'}>
+        <span class="check" aria-hidden="true">${on ? icon('check') : nothing}</span>
+        <span class="choice-text"><strong>${list.name}</strong><span class="small muted">${plural(list.keys.length, 'phrase')}</span></span>
+      </button>`;
+    })}</div>` : NO_LISTS}
+    ${nameField('New list', 'e.g. Istanbul trip')}
+    <button class="btn primary wide" data-act="createList" data-arg=${key}>Create and add</button>`;
+}
+
+function toListManyBody(data: Record<string, unknown>): TemplateResult {
+  const keys = layerKeys(data);
+  return html`<p class="muted">${plural(keys.length, 'selected phrase')}</p>
+    ${state.lists.length ? html`<div class="choice-list">${state.lists.map((list) => {
+      const held = new Set(list.keys);
+      const already = keys.filter((k) => held.has(k)).length;
+      const full = already === keys.length;
+      return html`<button class="choice${full ? ' on' : ''}" data-act="manyToList" data-arg=${list.id} ?disabled=${full}>
+        <span class="check" aria-hidden="true">${icon(full ? 'check' : 'plus')}</span>
+        <span class="choice-text"><strong>${list.name}</strong>
+          <span class="small muted">${plural(list.keys.length, 'phrase')}${already ? ` · ${already} of these already in it` : ''}</span></span>
+      </button>`;
+    })}</div>` : NO_LISTS}
+    ${nameField('New list', 'e.g. Istanbul trip')}
+    <button class="btn primary wide" data-act="manyNewList">Create and add</button>`;
+}
+
+export const toListSheet = { title: () => 'Add to list', body: toListBody };
+export const toListManySheet = { title: () => 'Add to list', body: toListManyBody };

@@ -1,0 +1,52 @@
+// The sheet of one list: its phrases, and what can be done with the list as a whole.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { LMAP, state, type Phrase, type PhraseList } from '../../core';
+import { icon, nativeEl, playBtn, romanEl } from '../../shell';
+import { countLine, listById, listPhrases } from './lists';
+import { emptyState } from './pieces';
+
+/** The quiz needs four phrases of the language to draw answers from. */
+const QUIZ_MIN = 4;
+
+function entryRow(list: PhraseList, p: Phrase): TemplateResult {
+  return html`<li class="phrase-row">
+    <button class="row-main" data-act="detail" data-arg=${p.key}>
+      ${p.lang === state.lang ? nothing : html`<span class="row-lang small">${LMAP[p.lang].name}</span>`}
+      ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
+    </button>
+    ${playBtn(p)}
+    <button class="icon-btn" data-act="unlist" data-arg=${`${list.id}|${p.key}`} aria-label="Remove from list">${icon('close')}</button>
+  </li>`;
+}
+
+function listBody(data: Record<string, unknown>): TemplateResult | typeof nothing {
+  const list = listById(String(data.id ?? ''));
+  if (!list) return nothing;
+  const all = listPhrases(list);
+  const cur = listPhrases(list, state.lang);
+  const fewForQuiz = cur.length < QUIZ_MIN;
+  return html`
+    <p class="muted">${countLine(all.length, cur.length)}</p>
+    ${cur.length ? html`<div class="btn-row">
+      <button class="btn primary" data-act="studyList" data-arg=${list.id}>Review now</button>
+      <button class="btn" data-act="quizList" data-arg=${list.id} ?disabled=${fewForQuiz}>Quiz${fewForQuiz ? ' (4+)' : ''}</button>
+    </div>` : nothing}
+    ${all.length
+      ? html`<ul class="rows">${all.map((p) => entryRow(list, p))}</ul>`
+      : emptyState('This list is empty', 'Open any phrase and tap Add to list.')}
+    ${cur.length ? html`<div class="btn-row">
+      <button class="btn" data-act="listen" data-arg=${`list:${list.id}`}>${icon('headphones')} Listen</button>
+      <button class="btn" data-act="sheetList" data-arg=${list.id}>Phrase sheet</button>
+    </div>` : nothing}
+    ${all.length ? html`<button class="btn wide" data-act="shareDeck" data-arg=${list.id}>Share this list as a file</button>` : nothing}
+    <div class="btn-row">
+      <button class="btn" data-act="exportList" data-arg=${list.id} ?disabled=${all.length === 0}>Export CSV</button>
+      <button class="btn" data-act="renameList" data-arg=${list.id}>Rename</button>
+    </div>
+    <button class="btn danger-outline wide" data-act="delList" data-arg=${list.id}>${icon('trash')} Delete list</button>`;
+}
+
+export const listSheet = {
+  title: (data: Record<string, unknown>) => listById(String(data.id ?? ''))?.name ?? '',
+  body: listBody,
+};
