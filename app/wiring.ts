@@ -6,6 +6,7 @@ import {
   todayActions, todayLayers, viewReview, viewToday, ui,
 } from './shell';
 import { onbHtml, onboardingActions, savedMarkActions, settingsActions, settingsLayers } from './collection';
+import { csvImportLayers, filesActions } from './files/ui';
 
 export function registerTables(): void {
   const titleOnly = () => html``;
@@ -14,7 +15,7 @@ export function registerTables(): void {
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
   TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
   TABS.saved = { title: 'Saved', view: titleOnly };
-  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers);
+  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, csvImportLayers);
   setOverlay(onbHtml);
   registerActions(shellActions);
   registerActions(toastActions);
@@ -24,4 +25,5 @@ export function registerTables(): void {
   registerActions(savedMarkActions);
   registerActions(onboardingActions);
   registerActions(settingsActions);
+  registerActions(filesActions);
 }
