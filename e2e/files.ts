@@ -60,6 +60,7 @@ export const pageToday = (page: Page): Promise<string> => page.evaluate(() => ne
 export async function actionControl(page: Page, act: string, arg?: string): Promise<Locator> {
   const label = `stand-in ${act} ${arg ?? ''}`.trim();
   await page.evaluate(([name, value, text]) => {
+    if ([...document.body.children].some((el) => el.textContent === text)) return;
     const button = document.createElement('button');
     button.dataset.act = name;
     if (value) button.dataset.arg = value;
