@@ -65,7 +65,9 @@ export async function actionControl(page: Page, act: string, arg?: string): Prom
     button.dataset.act = name;
     if (value) button.dataset.arg = value;
     button.textContent = text;
-    Object.assign(button.style, { position: 'fixed', top: '0', left: '0', zIndex: '2147483647' });
+    // One below the other: a tap on the same spot as the last one would count as its double tap.
+    const below = document.querySelectorAll('body > button[data-act]').length;
+    Object.assign(button.style, { position: 'fixed', top: `${below * 48}px`, left: '0', zIndex: '2147483647' });
     document.body.append(button);
   }, [act, arg ?? '', label] as const);
   return page.getByRole('button', { name: label, exact: true });
