@@ -72,3 +72,7 @@ export async function actionControl(page: Page, act: string, arg?: string): Prom
   }, [act, arg ?? '', label] as const);
   return page.getByRole('button', { name: label, exact: true });
 }
+
+/** Takes the stand-in controls away again, so that a check of the page sees only the app. */
+export const dropActionControls = (page: Page): Promise<void> =>
+  page.evaluate(() => document.querySelectorAll('body > button[data-act]').forEach((el) => el.remove()));
