@@ -1,10 +1,13 @@
 // Composition root: wires the platform in, fills the shell's tables and runs start-up.
 import './styles/index.css';
 import { flushState, isLang, loadState, state, useSaveSchedule, useStore } from './core';
-import { afterPaint, onColorSchemeChange, onLeave, onVisibility, preferredLanguage, webHistory, webStore } from './platform';
+import {
+  afterPaint, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, preferredLanguage, webFiles, webHistory, webStore,
+} from './platform';
 import { TTS } from './speech';
 import { applyTheme, attachDispatch, initNav, keepScroll, navBack, render, softRender, toast } from './shell';
 import { focusOverlay } from './collection';
+import { backupChosen, useFiles } from './files/ui';
 import { registerTables } from './wiring';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
@@ -21,11 +24,13 @@ function onBackground(): void {
 
 function start(): void {
   useStore(webStore());
+  useFiles(webFiles());
   // Saves are written once the frame they led to is painted, and at once when the app leaves.
   useSaveSchedule(afterPaint);
   onLeave(flushState);
   registerTables();
   attachDispatch();
+  onBackupChosen((file) => void backupChosen(file));
   onColorSchemeChange(applyTheme);
   initNav(webHistory(), navBack);
   pickDeviceLanguage(loadState());

@@ -19,8 +19,6 @@ const ACTION_HELPERS = ['seg', 'tile'];
 /** Tiles on Today whose screens the practice features bring; until then a tap does nothing. */
 const NOT_YET_BUILT = new Set([
   'dialogues', 'listen', 'quizList',
-  // built by the Saved/Phrases/Files screens
-  'exportCsv', 'importCsv', 'importDeck', 'sheetSaved', 'sheetList', 'shareDeck', 'exportList',
 ]);
 
 describe('action table', () => {

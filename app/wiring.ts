@@ -9,6 +9,7 @@ import {
   customActions, customLayers, detailActions, detailLayers, onbHtml, onboardingActions, phrasesViewActions, refreshSearch,
   savedActions, savedLayers, savedMarkActions, selShown, selectionActions, settingsActions, settingsLayers, viewPhrases, viewSaved,
 } from './collection';
+import { csvImportLayers, filesActions } from './files/ui';
 
 export function registerTables(): void {
   const titleOnly = () => html``;
@@ -17,7 +18,7 @@ export function registerTables(): void {
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
   TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
   TABS.saved = { title: 'Saved', view: viewSaved };
-  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers);
+  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers, csvImportLayers);
   onSearch(refreshSearch);
   setOverlay(onbHtml);
   registerActions(shellActions);
@@ -33,4 +34,5 @@ export function registerTables(): void {
   registerActions(detailActions);
   registerActions(customActions);
   registerActions(savedActions);
+  registerActions(filesActions);
 }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './app';
+import { actionControl, choose, dropActionControls, fileOf } from './files';
 import { afterTap } from './gestures';
 
 const due = { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2000-01-01', last: '1999-12-31' };
@@ -113,6 +114,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('group', { name: 'Actions for selected phrases' }).getByRole('button', { name: 'Add to list' }).click();
         await expect(page.getByRole('dialog', { name: 'Add to list' }).getByText('2 selected phrases')).toBeVisible();
         await expectNoViolations(page, 'add a selection to a list');
+        });
+
+      test('the import preview and the restore confirm sheet', async ({ page }) => {
+        await openApp(page, { stored: { lang: 'ur' } });
+        const csv = 'phrase,english,romanisation,language\nآپ کیسے ہیں؟,How are you?,aap kaise hain,ur\n'
+          + Array.from({ length: 6 }, (_, i) => `Frase ${i},Phrase ${i},,es`).join('\n');
+        await choose(page, await actionControl(page, 'importCsv'), fileOf('p.csv', csv, 'text/csv'));
+        await expect(page.getByRole('dialog', { name: 'Import phrases' })).toBeVisible();
+        await dropActionControls(page);
+        await expectNoViolations(page, 'import preview');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Settings' }).click();
+        const backup = JSON.stringify({ app: 'parlavo', data: { srs: { 'ur:g01': due } } });
+        await choose(page, page.getByRole('button', { name: 'Restore backup' }), fileOf('b.json', backup, 'application/json'));
+        await expect(page.getByRole('dialog', { name: 'Restore backup?' })).toBeVisible();
+        await expectNoViolations(page, 'restore confirm');
       });
 
       test('a review answer with quoted script in its notes', async ({ page }) => {

@@ -33,6 +33,11 @@ function settingsBody(): TemplateResult {
     </div>`)}
     ${section('Your data', html`<div class="card">
       <p class="small">Your data stays on this device unless you sign in to the optional Corvane Account, which backs up your progress, saved phrases, lists, notes and trip. No ads and no analytics.</p>
+      <div class="data-buttons">
+        <button class="btn wide" data-act="exportJson">Back up (JSON)</button>
+        <button class="btn wide" data-act="importJson">Restore backup</button>
+        <button class="btn wide" data-act="exportCsv">Export saved and my phrases (CSV)</button>
+      </div>
       <button class="btn danger-outline wide" data-act="resetAsk">Reset study progress</button>
     </div>`)}
     ${section('About', html`<div class="card">

@@ -1,0 +1,95 @@
+// Importing own phrases from a spreadsheet: choosing the file, the preview sheet and the one-step add.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { LMAP, plural, saveState, state } from '../../core';
+import { closeLayer, openLayer, render, toast, topLayer, type LayerDef } from '../../shell';
+import {
+  type CsvImportPlan, FILE_UNREADABLE, csvImportPhrases, csvImportRefusal, csvImportedToast, csvPlanDropped,
+  csvPlanLanguages, csvSizeRefusal, planCsvImport,
+} from '../index';
+import { readChosen } from './read-file';
+import { files } from './seam';
+
+const PREVIEW = 5;
+const REFUSAL_MS = 6000;
+
+/** Text files hold no NUL character; a file with one is binary (or UTF-16) and cannot be read as a CSV. */
+const isBinary = (text: string): boolean => text.includes('\u0000');
+
+/** Lets the learner choose a file and, when it can be read, opens its import preview. */
+export async function pickCsv(): Promise<void> {
+  const file = await files().pickCsv();
+  if (!file) return;
+  const tooLarge = csvSizeRefusal(file.size);
+  if (tooLarge) {
+    toast(tooLarge);
+    return;
+  }
+  const text = await readChosen(file);
+  if (text === null) return;
+  if (isBinary(text)) toast(FILE_UNREADABLE);
+  else csvImportText(text);
+}
+
+/** Opens the preview of what the text would add and answers true, or says why nothing can be added. */
+export function csvImportText(text: string): boolean {
+  const plan = planCsvImport(text);
+  const refusal = csvImportRefusal(plan);
+  if (refusal) {
+    toast(refusal, null, REFUSAL_MS);
+    return false;
+  }
+  openLayer('csvImport', { plan });
+  return true;
+}
+
+function previewRow(item: CsvImportPlan['ok'][number]): TemplateResult {
+  const lang = LMAP[item.lang];
+  return html`<li class="import-row">
+    <span class="small muted">${lang.name}</span>
+    <span class="native" lang=${lang.bcp} dir=${lang.rtl ? 'rtl' : 'ltr'}>${item.text}</span>
+    ${item.roman ? html`<span class="roman">${item.roman}</span>` : nothing}
+    <span class="meaning">${item.en}</span>
+  </li>`;
+}
+
+function csvImportBody(data: Record<string, unknown>): TemplateResult {
+  const plan = data.plan as CsvImportPlan;
+  const dropped = csvPlanDropped(plan);
+  const more = plan.ok.length - PREVIEW;
+  return html`
+    <p>Ready to add <strong>${plural(plan.ok.length, 'phrase')}</strong> to My phrases: ${csvPlanLanguages(plan)}.</p>
+    ${dropped ? html`<p class="small muted">${dropped}</p>` : nothing}
+    <ul class="rows import-rows">${plan.ok.slice(0, PREVIEW).map(previewRow)}</ul>
+    ${more > 0 ? html`<p class="small muted center">and ${more} more</p>` : nothing}
+    <div class="btn-row">
+      <button class="btn" data-act="close">Cancel</button>
+      <button class="btn primary" data-act="csvImportYes">Import</button>
+    </div>`;
+}
+
+export const csvImportLayers: Record<string, LayerDef> = {
+  csvImport: { title: () => 'Import phrases', body: csvImportBody },
+};
+
+export const csvImportActions = {
+  importCsv(): void {
+    void pickCsv();
+  },
+  csvImportYes(): void {
+    const top = topLayer();
+    if (top?.name !== 'csvImport') return;
+    const added = csvImportPhrases((top.data.plan as CsvImportPlan).ok);
+    state.custom.push(...added);
+    saveState();
+    closeLayer('csvImport');
+    const ids = new Set(added.map((own) => own.id));
+    toast(csvImportedToast(added.length), {
+      label: 'Undo',
+      fn: () => {
+        state.custom = state.custom.filter((own) => !ids.has(own.id));
+        saveState();
+        render();
+      },
+    });
+  },
+};

@@ -1,0 +1,41 @@
+// Phrase sheets: the saved phrases or a list as a plain-text file for reading outside the app.
+import { byKey, state } from '../../core';
+import type { Phrase } from '../../core';
+import { toast, ui } from '../../shell';
+import { NO_SHEET_PHRASES, listSheet, savedSheet } from '../index';
+import type { OutFile } from '../index';
+import { saveOut } from './save-file';
+
+/** The saved phrases the Saved tab shows: of the current language, or all with "All languages"; newest first. */
+export function savedShown(): Phrase[] {
+  const keys = Object.keys(state.fav).filter((key) => state.fav[key]);
+  const shown: Phrase[] = [];
+  for (const key of keys.sort((a, b) => (state.fav[b] ?? 0) - (state.fav[a] ?? 0))) {
+    const p = byKey(key);
+    if (p && (ui.savedAll || p.lang === state.lang)) shown.push(p);
+  }
+  return shown;
+}
+
+/** Writes a sheet; a toast instead when it has no phrases. */
+export async function shareSheet(file: OutFile | null): Promise<void> {
+  if (file) await saveOut(file);
+  else toast(NO_SHEET_PHRASES);
+}
+
+export const sheetSaved = (): Promise<void> => shareSheet(savedSheet(savedShown(), ui.savedAll ? null : state.lang));
+
+/** The sheet of one list; nothing when no list has the id. */
+export async function sheetList(id: string | undefined): Promise<void> {
+  const list = state.lists.find((l) => l.id === id);
+  if (list) await shareSheet(listSheet(list));
+}
+
+export const sheetActions = {
+  sheetSaved(): void {
+    void sheetSaved();
+  },
+  sheetList(arg: string | undefined): void {
+    void sheetList(arg);
+  },
+};

@@ -1,0 +1,78 @@
+// Files in and out of the app for browser tests: downloads with their bytes and media types, files
+// handed to the app's pickers, and the stored record.
+import type { Locator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+
+export interface Saved {
+  name: string;
+  bytes: Buffer;
+  /** The media type the page gave the download's content. */
+  type: string;
+}
+
+/** Records the media type of every blob the page makes an address for; call before the app opens. */
+export async function watchBlobTypes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const types: string[] = [];
+    const make = URL.createObjectURL.bind(URL);
+    Object.assign(window, { blobTypes: types });
+    URL.createObjectURL = (obj: Blob | MediaSource) => {
+      if (obj instanceof Blob) types.push(obj.type);
+      return make(obj);
+    };
+  });
+}
+
+/** Taps the control and captures the download it offers. */
+export async function downloadOf(page: Page, control: Locator): Promise<Saved> {
+  const [download] = await Promise.all([page.waitForEvent('download'), control.click()]);
+  const bytes = await readFile(await download.path());
+  const type = await page.evaluate(() => (window as unknown as { blobTypes: string[] }).blobTypes.at(-1) ?? '');
+  return { name: download.suggestedFilename(), bytes, type };
+}
+
+export interface Chosen {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+export const fileOf = (name: string, content: string | Buffer, mimeType = 'text/plain'): Chosen =>
+  ({ name, mimeType, buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content });
+
+/** Taps the control that opens a file picker and chooses the file in it. */
+export async function choose(page: Page, control: Locator, file: Chosen): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.click()]);
+  await chooser.setFiles(file);
+}
+
+/** The learner record as stored; saves land after the frame, so read it through `expect.poll`. */
+export const stored = (page: Page): Promise<Record<string, unknown>> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as Record<string, unknown>);
+
+/** Today's day key on the page's clock, as file names carry it. */
+export const pageToday = (page: Page): Promise<string> => page.evaluate(() => new Date().toLocaleDateString('sv'));
+
+/**
+ * A control carrying an action that the Saved tab and the list sheet put on their own buttons,
+ * placed above the app's regions so that it can be tapped with any sheet open.
+ */
+export async function actionControl(page: Page, act: string, arg?: string): Promise<Locator> {
+  const label = `stand-in ${act} ${arg ?? ''}`.trim();
+  await page.evaluate(([name, value, text]) => {
+    if ([...document.body.children].some((el) => el.textContent === text)) return;
+    const button = document.createElement('button');
+    button.dataset.act = name;
+    if (value) button.dataset.arg = value;
+    button.textContent = text;
+    // One below the other: a tap on the same spot as the last one would count as its double tap.
+    const below = document.querySelectorAll('body > button[data-act]').length;
+    Object.assign(button.style, { position: 'fixed', top: `${below * 48}px`, left: '0', zIndex: '2147483647' });
+    document.body.append(button);
+  }, [act, arg ?? '', label] as const);
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+/** Takes the stand-in controls away again, so that a check of the page sees only the app. */
+export const dropActionControls = (page: Page): Promise<void> =>
+  page.evaluate(() => document.querySelectorAll('body > button[data-act]').forEach((el) => el.remove()));
