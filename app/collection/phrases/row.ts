@@ -9,7 +9,7 @@ export function phraseRow(p: Phrase, showLang = false): TemplateResult {
     <button class="row-main" data-act="detail" data-arg=${p.key}>
       ${showLang ? html`<span class="row-lang small">${LMAP[p.lang].name}</span>` : nothing}
       ${p.digit ? html`<span class="digit">${p.digit}</span>` : nothing}
-      ${nativeEl(p)}${romanEl(p)}<span class="meaning small">${p.en}</span>
+      ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
     </button>
     ${playBtn(p)}${starBtn(p)}
   </li>`;

@@ -27,7 +27,7 @@ const chips = () => (dialogueList ? [...CHIPS, DIALOGUES_CHIP] : CHIPS);
 const dialoguesOn = (): boolean => ui.topic === 'dialogues' && ui.q === '';
 
 const empty = (title: string, line: string): TemplateResult => html`<div class="empty">
-  <p class="empty-title">${title}</p><p class="small muted">${line}</p></div>`;
+  <h2 class="empty-title">${title}</h2><p class="small muted">${line}</p></div>`;
 
 const byKey = (p: Phrase): string => p.key;
 
