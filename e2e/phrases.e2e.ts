@@ -79,10 +79,10 @@ test.describe('selection', () => {
     await page.getByRole('button', { name: /^Hola/ }).click();
     await expect(page.getByText('1 phrase selected')).toBeVisible();
 
-    await page.getByRole('searchbox', { name: 'Search phrases' }).fill('por favor');
-    const matches = await list(page).locator('.sel-row').count();
+    await page.getByRole('searchbox', { name: 'Search phrases' }).fill('gracias');
+    await expect(list(page).locator('.sel-row')).toHaveCount(4);
     await page.getByRole('button', { name: 'Select all shown' }).click();
-    await expect(page.getByText(`${matches + 1} phrases selected`)).toBeVisible();
+    await expect(page.getByText('5 phrases selected')).toBeVisible();
     await page.getByRole('button', { name: 'Select all shown' }).click();
     await expect(page.getByText('1 phrase selected')).toBeVisible();
 
