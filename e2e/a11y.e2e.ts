@@ -114,7 +114,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('group', { name: 'Actions for selected phrases' }).getByRole('button', { name: 'Add to list' }).click();
         await expect(page.getByRole('dialog', { name: 'Add to list' }).getByText('2 selected phrases')).toBeVisible();
         await expectNoViolations(page, 'add a selection to a list');
-        });
+      });
 
       test('the import preview and the restore confirm sheet', async ({ page }) => {
         await openApp(page, { stored: { lang: 'ur' } });
@@ -130,6 +130,44 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await choose(page, page.getByRole('button', { name: 'Restore backup' }), fileOf('b.json', backup, 'application/json'));
         await expect(page.getByRole('dialog', { name: 'Restore backup?' })).toBeVisible();
         await expectNoViolations(page, 'restore confirm');
+      });
+
+      test('the Phrases tab, selection mode, and the detail, comparison and own-phrase sheets', async ({ page }) => {
+        await openApp(page, {
+          stored: {
+            lang: 'ur', susp: { 'ur:g02': 1 }, notes: { 'ur:g01': 'Also: السلام علیکم' },
+            custom: [{ id: 'c1', lang: 'ur', text: 'میرا ہوٹل', en: 'My hotel', roman: 'mera hotal', note: '', created: 1 }],
+          },
+        });
+        await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+        await expectNoViolations(page, 'Phrases tab');
+        await page.getByRole('button', { name: 'Select', exact: true }).click();
+        await page.locator('.sel-row').nth(1).click();
+        await expectNoViolations(page, 'selection mode');
+        await page.getByRole('button', { name: 'Done', exact: true }).click();
+        await page.locator('#plist .row-main').first().click();
+        await expect(page.getByRole('dialog', { name: 'Greetings & basics' })).toBeVisible();
+        await expectNoViolations(page, 'phrase detail');
+        await page.getByRole('button', { name: 'All 6 languages' }).click();
+        await expect(page.getByRole('dialog', { name: 'Hello' })).toBeVisible();
+        await expectNoViolations(page, 'all languages');
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'My phrases', exact: true }).click();
+        await expectNoViolations(page, 'My phrases');
+        await page.locator('#plist .row-main').first().click();
+        await page.getByRole('button', { name: 'Edit' }).click();
+        await expect(page.getByRole('dialog', { name: 'Edit phrase' })).toBeVisible();
+        await expectNoViolations(page, 'edit own phrase');
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await afterTap(page);
+        await page.getByRole('button', { name: 'Add your own phrase' }).click();
+        await expect(page.getByRole('dialog', { name: 'Add your own phrase' })).toBeVisible();
+        await expectNoViolations(page, 'add own phrase');
+        await page.keyboard.press('Escape');
+        await page.getByRole('searchbox', { name: 'Search phrases' }).fill('zzz');
+        await expectNoViolations(page, 'no matches');
       });
 
       test('a review answer with quoted script in its notes', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './app';
 import { afterTap } from './gestures';
+import './fake-speech';
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as Record<string, unknown>);
 
@@ -78,10 +79,10 @@ test.describe('selection', () => {
     await page.getByRole('button', { name: /^Hola/ }).click();
     await expect(page.getByText('1 phrase selected')).toBeVisible();
 
-    await page.getByRole('searchbox', { name: 'Search phrases' }).fill('por favor');
-    const matches = await list(page).locator('.sel-row').count();
+    await page.getByRole('searchbox', { name: 'Search phrases' }).fill('gracias');
+    await expect(list(page).locator('.sel-row')).toHaveCount(4);
     await page.getByRole('button', { name: 'Select all shown' }).click();
-    await expect(page.getByText(`${matches + 1} phrases selected`)).toBeVisible();
+    await expect(page.getByText('5 phrases selected')).toBeVisible();
     await page.getByRole('button', { name: 'Select all shown' }).click();
     await expect(page.getByText('1 phrase selected')).toBeVisible();
 
@@ -164,5 +165,174 @@ test.describe('selection', () => {
     await page.getByRole('button', { name: 'Select', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Add your own phrase' })).toHaveCount(0);
     await expect(list(page)).toContainText('No matches');
+  });
+});
+
+test.describe('detail sheet', () => {
+  test('save, skip with Undo, note save/unchanged/remove with Undo, compare and play', async ({ page }) => {
+    await openPhrases(page, { lang: 'ur', notes: {}, srs: { 'ur:g01': { ef: 2.5, reps: 2, int: 6, lapses: 0, due: '2999-01-10', last: '2000-01-01' } } });
+    await list(page).locator('.row-main').first().click();
+    const sheet = page.getByRole('dialog', { name: 'Greetings & basics' });
+    await expect(sheet).toContainText('Hello');
+    await expect(sheet).toContainText(/Next review .+ \(interval 6 days\)/);
+    await sheet.getByRole('button', { name: 'Save phrase' }).click();
+    await expect(sheet.getByRole('button', { name: 'Remove from saved' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => Object.keys((await stored(page)).fav as object)).toEqual(['ur:g01']);
+
+    await sheet.getByRole('button', { name: 'Skip', exact: true }).click();
+    await expect(sheet.getByRole('button', { name: 'Resume' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet).toContainText('Skipped. It will not come up in reviews.');
+    await expect(page.locator('#toast')).toContainText('Skipped in reviews.');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(sheet.getByRole('button', { name: 'Skip', exact: true })).toHaveAttribute('aria-pressed', 'false');
+
+    const note = sheet.getByRole('textbox', { name: 'Your note' });
+    await afterTap(page);
+    await sheet.getByRole('button', { name: 'Save note' }).click();
+    await expect(page.locator('#toast')).toContainText('Type a note first.');
+    await note.fill('  Said by the <b>hotel</b> clerk: السلام\nsecond line  ');
+    await sheet.getByRole('button', { name: 'Save note' }).click();
+    await expect(page.locator('#toast')).toContainText('Note saved.');
+    await expect(page.locator('#toast').getByRole('button', { name: 'Undo' })).toHaveCount(0);
+    // Markup stays text, line breaks stay, and the quoted script is marked as Urdu.
+    const shown = sheet.locator('.own-note');
+    await expect(shown).toContainText('Your note: Said by the <b>hotel</b> clerk:');
+    await expect(shown.locator('bdi[lang="ur-PK"]')).toHaveText('السلام');
+    expect(await shown.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');
+    await afterTap(page);
+    await sheet.getByRole('button', { name: 'Save note' }).click();
+    await expect(page.locator('#toast')).toContainText('Note already saved.');
+    await note.fill('');
+    await sheet.getByRole('button', { name: 'Save note' }).click();
+    await expect(page.locator('#toast')).toContainText('Note removed.');
+    await expect.poll(async () => (await stored(page)).notes).toEqual({});
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(async () => (await stored(page)).notes).toEqual({ 'ur:g01': 'Said by the <b>hotel</b> clerk: السلام\nsecond line' });
+    await expect(note).toHaveValue('Said by the <b>hotel</b> clerk: السلام\nsecond line');
+
+    await sheet.getByRole('button', { name: 'Play slowly' }).click();
+    await expect.poll(() => page.evaluate(() => window.fakeSpeech.spoken.map((u) => u.lang))).toEqual(['ur-PK']);
+
+    await sheet.getByRole('button', { name: 'All 6 languages' }).click();
+    const compare = page.getByRole('dialog', { name: 'Hello' });
+    await expect(compare.locator('.compare-row')).toHaveCount(6);
+    await expect(compare.locator('.compare-row').nth(5)).toContainText('Urdu · current');
+    await expect(compare.locator('.compare-row').nth(0)).toContainText('Hola');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeVisible();
+  });
+
+  test('a new card offers Add to today; a list count shows on Add to list', async ({ page }) => {
+    await openPhrases(page, { lang: 'es', lists: [{ id: 'l1', name: 'Trip', created: 1, keys: ['es:g01'] }] });
+    await list(page).locator('.row-main').first().click();
+    const sheet = page.getByRole('dialog', { name: 'Greetings & basics' });
+    await expect(sheet).toContainText('New card, not studied yet');
+    await expect(sheet.getByRole('button', { name: 'Add to list (1)' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Add to today' }).click();
+    await expect(sheet).toContainText('Due today');
+  });
+});
+
+test.describe('own phrases', () => {
+  test('add with the romanisation field in Arabic, refuse a blank meaning, find it by search, edit it from its detail', async ({ page }) => {
+    await openPhrases(page, { lang: 'ar' });
+    await page.getByRole('button', { name: 'My phrases', exact: true }).click();
+    await page.getByRole('button', { name: 'Add your own phrase' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add your own phrase' });
+    await expect(sheet).toContainText('Language: Arabic. Your phrases join the phrasebook, reviews and quizzes.');
+    const text = sheet.getByRole('textbox', { name: 'Arabic phrase' });
+    await expect(text).toHaveAttribute('dir', 'rtl');
+    await expect(text).toHaveAttribute('maxlength', '200');
+    await text.fill('فندق النخيل');
+    await sheet.getByRole('textbox', { name: 'Meaning in English' }).fill('   ');
+    await sheet.getByRole('button', { name: 'Save phrase' }).click();
+    await expect(page.locator('#toast')).toContainText('Enter the phrase and its meaning.');
+    await expect(text).toHaveValue('فندق النخيل');
+    await sheet.getByRole('textbox', { name: 'Meaning in English' }).fill('  Palm Hotel <i>please</i> ');
+    await sheet.getByRole('textbox', { name: 'How to say it (optional)' }).fill('funduq an-nakhīl');
+    await sheet.getByRole('button', { name: 'Save phrase' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('#toast')).toContainText('Phrase saved.');
+    await expect(list(page).locator('.row-main')).toHaveCount(1);
+    await expect(list(page)).toContainText('Palm Hotel <i>please</i>');
+    await expect.poll(async () => (await stored(page)).custom).toEqual([
+      expect.objectContaining({ lang: 'ar', text: 'فندق النخيل', en: 'Palm Hotel <i>please</i>', roman: 'funduq an-nakhīl', note: '' }),
+    ]);
+
+    // Search covers own phrases whatever the chip, folding the macron of the romanisation.
+    await page.getByRole('button', { name: 'Food', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Search phrases' }).fill('nakhil');
+    await list(page).locator('.row-main').first().click();
+    const detail = page.getByRole('dialog', { name: 'My phrase' });
+    await expect(detail).toContainText('Palm Hotel');
+    await expect(detail.getByRole('button', { name: 'All 6 languages' })).toHaveCount(0);
+    await detail.getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit phrase' });
+    await expect(edit.getByRole('textbox', { name: 'Meaning in English' })).toHaveValue('Palm Hotel <i>please</i>');
+    await edit.getByRole('textbox', { name: 'Meaning in English' }).fill('The Palm Hotel');
+    await edit.getByRole('textbox', { name: 'Note (optional)' }).fill('Near the souk');
+    await edit.getByRole('button', { name: 'Save phrase' }).click();
+    await expect(edit).toHaveCount(0);
+    await expect(detail).toContainText('The Palm Hotel');
+    await expect(detail).toContainText('Near the souk');
+  });
+
+  test('no romanisation field in Spanish; an edit keeps the id, language and creation time', async ({ page }) => {
+    const own = { id: 'cfr1', lang: 'fr', text: 'Mon hôtel', en: 'My hotel', roman: '', note: '', created: 1 };
+    await openPhrases(page, { lang: 'es', custom: [own] });
+    await page.getByRole('button', { name: 'My phrases', exact: true }).click();
+    await page.getByRole('button', { name: 'Add your own phrase' }).click();
+    const add = page.getByRole('dialog', { name: 'Add your own phrase' });
+    await expect(add.getByRole('textbox', { name: 'Spanish phrase' })).toBeVisible();
+    await expect(add.getByRole('textbox', { name: 'How to say it (optional)' })).toHaveCount(0);
+    await add.getByRole('textbox', { name: 'Spanish phrase' }).fill('Mi hotel');
+    await add.getByRole('textbox', { name: 'Meaning in English' }).fill('My hotel');
+    await add.getByRole('button', { name: 'Save phrase' }).click();
+    await expect.poll(async () => ((await stored(page)).custom as { lang: string; roman: string }[]).map((c) => [c.lang, c.roman])).toEqual([['fr', ''], ['es', '']]);
+    await expect(list(page).locator('.row-main')).toHaveCount(1);
+
+    await page.getByRole('button', { name: /Change language/ }).click();
+    await page.getByRole('button', { name: /French/ }).click();
+    await afterTap(page);
+    await list(page).locator('.row-main').first().click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit phrase' });
+    await expect(edit).toContainText('Language: French.');
+    await edit.getByRole('textbox', { name: 'French phrase' }).fill('Mon petit hôtel');
+    await edit.getByRole('button', { name: 'Save phrase' }).click();
+    await expect.poll(async () => ((await stored(page)).custom as unknown[])[0]).toEqual({ ...own, text: 'Mon petit hôtel' });
+  });
+
+  test('deleting a saved, studied own phrase with a note, then Undo, restores it in place', async ({ page }) => {
+    const own = (id: string, text: string) => ({ id, lang: 'es', text, en: text, roman: '', note: '', created: 1 });
+    const srs = { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2999-01-01', last: '2000-01-01' };
+    await openPhrases(page, {
+      lang: 'es', custom: [own('ca', 'Uno'), own('cb', 'Dos'), own('cc', 'Tres')],
+      fav: { 'es:cb': 5 }, srs: { 'es:cb': srs }, notes: { 'es:cb': 'mine' },
+    });
+    await page.getByRole('button', { name: 'My phrases', exact: true }).click();
+    // The Saved tab's own-phrase rows carry this control; the tab itself is drawn elsewhere.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.dataset.act = 'delCustom';
+      b.dataset.arg = 'cb';
+      b.textContent = 'Delete phrase';
+      document.getElementById('view')?.append(b);
+    });
+    await page.getByRole('button', { name: 'Delete phrase' }).click();
+    await expect(page.locator('#toast')).toContainText('Phrase deleted.');
+    await expect(list(page).locator('.row-main')).toHaveCount(2);
+    await expect.poll(async () => {
+      const s = await stored(page);
+      return [(s.custom as { id: string }[]).map((c) => c.id), s.fav, s.srs, s.notes];
+    }).toEqual([['ca', 'cc'], {}, {}, { 'es:cb': 'mine' }]);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(list(page).locator('.row-main').nth(1)).toContainText('Dos');
+    await expect.poll(async () => {
+      const s = await stored(page);
+      return [(s.custom as { id: string }[]).map((c) => c.id), s.fav, s.srs];
+    }).toEqual([['ca', 'cb', 'cc'], { 'es:cb': 5 }, { 'es:cb': srs }]);
+    await list(page).locator('.row-main').nth(1).click();
+    await expect(page.getByRole('dialog', { name: 'My phrase' })).toContainText('Your note: mine');
   });
 });

@@ -1,6 +1,6 @@
 // A phrase's detail sheet and the comparison across the six languages, with their actions.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { LANGS, TMAP, byKey, fmtDate, phrase, plural, saveState, state, today, type Phrase, type TopicId } from '../../core';
+import { LANGS, LMAP, TMAP, byKey, fmtDate, phrase, plural, saveState, state, today, type Phrase, type TopicId } from '../../core';
 import { voiceLine } from '../../speech';
 import {
   icon, keepScroll, nativeEl, openLayer, playBtn, render, romanEl, scriptText, starBtn, toast, type LayerDef,
@@ -76,9 +76,9 @@ function compareBody(data: Record<string, unknown>): TemplateResult {
   return html`<p class="muted">The same phrase in all six languages. Tap play to hear each one with your device's voice.</p>
     <ul class="rows">${rows.map((p) => html`<li class="phrase-row compare-row">
       <div class="row-main">
-        <p class="small"><strong>${LANGS.find((l) => l.id === p.lang)?.name}</strong>${p.lang === state.lang ? ' · current' : ''}</p>
+        <span class="small"><strong>${LMAP[p.lang].name}</strong>${p.lang === state.lang ? ' · current' : ''}</span>
         ${p.digit ? html`<span class="digit">${p.digit}</span>` : nothing}
-        ${nativeEl(p)}${romanEl(p)}
+        ${nativeEl(p, '', 'inline')}${romanEl(p)}
         ${p.note ? html`<p class="note">${scriptText(p.note, p.lang)}</p>` : nothing}
       </div>
       ${playBtn(p)}${starBtn(p)}

@@ -11,7 +11,7 @@ const fold = (p: Phrase): Folded => [normalize(p.en), normalize(p.text), normali
 const catalogueFolds = new Map<string, Folded>();
 
 /** Own phrases are folded again only when their wording changes. */
-const ownFolds = new WeakMap<CustomPhrase, { source: string; folded: Folded }>();
+const ownFolds = new WeakMap<CustomPhrase, { p: Phrase; folded: Folded }>();
 
 function folded(p: Phrase, own: CustomPhrase | undefined): Folded {
   if (!own) {
@@ -19,29 +19,42 @@ function folded(p: Phrase, own: CustomPhrase | undefined): Folded {
     if (!f) catalogueFolds.set(p.key, (f = fold(p)));
     return f;
   }
-  const source = `${p.en}\u0000${p.text}\u0000${p.roman}`;
   const hit = ownFolds.get(own);
-  if (hit?.source === source) return hit.folded;
+  if (hit && hit.p.en === p.en && hit.p.text === p.text && hit.p.roman === p.roman) return hit.folded;
   const f = fold(p);
-  ownFolds.set(own, { source, folded: f });
+  ownFolds.set(own, { p, folded: f });
   return f;
 }
 
 /** The search text as it is compared: trimmed and folded. Punctuation alone counts as no search. */
 export const searchTerm = (q: string): string => normalize(q.trim());
 
-/** The candidates in order (catalogue, then own phrases as stored) paired with their records. */
-function candidates(lang: LangId): { p: Phrase; own: CustomPhrase | undefined }[] {
+interface Candidate {
+  p: Phrase;
+  folded: Folded;
+}
+
+/** The candidates in order (catalogue, then own phrases as stored) with their folded forms. */
+function resolve(lang: LangId): Candidate[] {
   const all = phrasesFor(lang);
   const owns = state.custom.filter((c) => c.lang === lang);
   const firstOwn = all.length - owns.length;
-  return all.map((p, i) => ({ p, own: i >= firstOwn ? owns[i - firstOwn] : undefined }));
+  return all.map((p, i) => ({ p, folded: folded(p, i >= firstOwn ? owns[i - firstOwn] : undefined) }));
+}
+
+let pool: { revision: number; lang: LangId; list: Candidate[] } | null = null;
+
+/** Resolved once per change of the record, so a keystroke only compares texts. */
+function candidates(lang: LangId): Candidate[] {
+  const revision = stateRevision();
+  if (pool?.revision !== revision || pool.lang !== lang) pool = { revision, lang, list: resolve(lang) };
+  return pool.list;
 }
 
 function compute(lang: LangId, topic: string, term: string): Phrase[] {
   const list = candidates(lang);
   if (term) {
-    return list.filter(({ p, own }) => folded(p, own).some((f) => f.includes(term))).map(({ p }) => p);
+    return list.filter(({ folded: f }) => f[0].includes(term) || f[1].includes(term) || f[2].includes(term)).map(({ p }) => p);
   }
   if (topic === 'all' || topic === 'dialogues') return list.map(({ p }) => p);
   return list.filter(({ p }) => p.topic === topic).map(({ p }) => p);

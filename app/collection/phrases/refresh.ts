@@ -20,3 +20,8 @@ export function refreshSearch(): void {
   if (listShown()) viewOnly();
   else render();
 }
+
+/** More rows of a long list, drawn where the list stands if it is still on screen. */
+export function refreshGrow(): void {
+  if (listShown()) keepScroll(viewOnly);
+}

@@ -1,11 +1,14 @@
 // The Phrases tab: search, topic chips, the phrase list and, in selection mode, its count and bar.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { LMAP, MINE, TOPICS, state, type Phrase } from '../../core';
+import { LMAP, MINE, TOPICS, isFav, state, type Phrase } from '../../core';
 import { keepScroll, render, ui, type View } from '../../shell';
 import { filteredPhrases, searchTerm } from './filter';
 import { phraseRow } from './row';
+import { refreshGrow } from './refresh';
 import { selBarHtml, selCountText, selRow, selShown } from './selection';
+import { rowsToDraw } from './window';
 
 const CHIPS: readonly { value: string; label: string }[] = [
   { value: 'all', label: 'All' },
@@ -27,15 +30,25 @@ const chips = () => (dialogueList ? [...CHIPS, DIALOGUES_CHIP] : CHIPS);
 const dialoguesOn = (): boolean => ui.topic === 'dialogues' && ui.q === '';
 
 const empty = (title: string, line: string): TemplateResult => html`<div class="empty">
-  <p class="empty-title">${title}</p><p class="small muted">${line}</p></div>`;
+  <h2 class="empty-title">${title}</h2><p class="small muted">${line}</p></div>`;
 
 const byKey = (p: Phrase): string => p.key;
 
+/** What a row shows; a row whose wording and marks are unchanged is not rebuilt. */
+const rowDeps = (p: Phrase): unknown[] => [p.key, p.text, p.roman, p.en, p.digit, state.showRoman, isFav(p.key)];
+
+const plainRow = (p: Phrase): unknown => guard(rowDeps(p), () => phraseRow(p));
+const checkRow = (p: Phrase): unknown =>
+  guard([...rowDeps(p), Boolean(ui.sel?.[p.key]), Object.hasOwn(state.susp, p.key)], () => selRow(p));
+
 export function phraseListHtml(): TemplateResult {
-  const list = filteredPhrases();
+  const all = filteredPhrases();
   const selecting = selShown();
   const mineHome = ui.topic === MINE.id && !searchTerm(ui.q) && !selecting;
-  const rows = selecting ? repeat(list, byKey, selRow) : repeat(list, byKey, (p) => phraseRow(p));
+  const drawn = document.getElementById('plist') !== null;
+  const count = rowsToDraw(`${state.lang}|${ui.topic}|${searchTerm(ui.q)}|${selecting}`, all.length, drawn, refreshGrow);
+  const list = count < all.length ? all.slice(0, count) : all;
+  const rows = repeat(list, byKey, selecting ? checkRow : plainRow);
   let body: TemplateResult;
   if (mineHome && !list.length) {
     body = empty('No phrases of your own yet', 'Add what you need: your hotel name, a dish you love, an allergy.');
@@ -61,7 +74,7 @@ export function viewPhrases(): TemplateResult {
   const name = LMAP[state.lang].name;
   const dialogues = dialoguesOn();
   const selecting = selShown();
-  return html`<div class="stack phrases">
+  return html`<div class="stack phrases${selecting ? ' selecting' : ''}">
     <div class="search-row">
       <input id="search" class="search" type="search" .value=${ui.q} placeholder=${`Search in English or ${name}`}
         aria-label="Search phrases" autocomplete="off" spellcheck="false">
