@@ -1,21 +1,10 @@
 // Phrase sheets: the saved phrases or a list as a plain-text file for reading outside the app.
-import { byKey, state } from '../../core';
-import type { Phrase } from '../../core';
+import { savedShown } from '../../collection';
+import { state } from '../../core';
 import { toast, ui } from '../../shell';
 import { NO_SHEET_PHRASES, listSheet, savedSheet } from '../index';
 import type { OutFile } from '../index';
 import { saveOut } from './save-file';
-
-/** The saved phrases the Saved tab shows: of the current language, or all with "All languages"; newest first. */
-export function savedShown(): Phrase[] {
-  const keys = Object.keys(state.fav).filter((key) => state.fav[key]);
-  const shown: Phrase[] = [];
-  for (const key of keys.sort((a, b) => (state.fav[b] ?? 0) - (state.fav[a] ?? 0))) {
-    const p = byKey(key);
-    if (p && (ui.savedAll || p.lang === state.lang)) shown.push(p);
-  }
-  return shown;
-}
 
 /** Writes a sheet; a toast instead when it has no phrases. */
 export async function shareSheet(file: OutFile | null): Promise<void> {
