@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
-import { actionControl, choose, dropActionControls, fileOf } from './files';
+import { expect, openApp, openSaved, test } from './app';
+import { choose, fileOf, savedSection } from './files';
 import { afterTap } from './gestures';
 
 const due = { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2000-01-01', last: '1999-12-31' };
@@ -120,9 +120,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await openApp(page, { stored: { lang: 'ur' } });
         const csv = 'phrase,english,romanisation,language\nآپ کیسے ہیں؟,How are you?,aap kaise hain,ur\n'
           + Array.from({ length: 6 }, (_, i) => `Frase ${i},Phrase ${i},,es`).join('\n');
-        await choose(page, await actionControl(page, 'importCsv'), fileOf('p.csv', csv, 'text/csv'));
+        await openSaved(page);
+        await choose(page, savedSection(page, 'My phrases').getByRole('button', { name: 'Import CSV' }), fileOf('p.csv', csv, 'text/csv'));
         await expect(page.getByRole('dialog', { name: 'Import phrases' })).toBeVisible();
-        await dropActionControls(page);
         await expectNoViolations(page, 'import preview');
         await page.keyboard.press('Escape');
         await page.getByRole('button', { name: 'Settings' }).click();

@@ -67,3 +67,9 @@ export const test = base.extend<{ faults: Faults }>({
   ],
 });
 export { expect };
+
+/** Opens the Saved tab from the tab bar. */
+export async function openSaved(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
+}

@@ -1,8 +1,8 @@
 // Backups and the phrase CSV through the Settings sheet: the files' bytes, restore after the
 // learner agrees, and files that are not backups.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
-import { actionControl, choose, downloadOf, fileOf, pageToday, stored, watchBlobTypes } from './files';
+import { expect, openApp, openSaved, test } from './app';
+import { choose, downloadOf, fileOf, pageToday, savedSection, stored, watchBlobTypes } from './files';
 
 const DUE = { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2000-01-01', last: '1999-12-31' };
 const RECORD = {
@@ -159,7 +159,8 @@ test('the phrase CSV holds every language in the spreadsheet encoding and reads 
   await expect(page.getByRole('status')).toContainText(`Saved ${csv.name}`);
 
   await page.keyboard.press('Escape');
-  await choose(page, await actionControl(page, 'importCsv'), fileOf(csv.name, csv.bytes, 'text/csv'));
+  await openSaved(page);
+  await choose(page, savedSection(page, 'My phrases').getByRole('button', { name: 'Import CSV' }), fileOf(csv.name, csv.bytes, 'text/csv'));
   await expect(page.getByRole('status')).toContainText('Nothing new to import: those phrases are already in the app.');
 });
 

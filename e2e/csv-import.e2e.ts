@@ -2,8 +2,8 @@
 // cannot be used.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
-import { actionControl, choose, fileOf, stored, type Chosen } from './files';
+import { expect, openApp, openSaved, test } from './app';
+import { choose, fileOf, savedSection, stored, type Chosen } from './files';
 
 const FIXTURES = new URL('../tests/fixtures/csv/', import.meta.url);
 const fixture = (name: string): Chosen => fileOf(name, readFileSync(new URL(name, FIXTURES)), 'text/csv');
@@ -11,8 +11,10 @@ const fixture = (name: string): Chosen => fileOf(name, readFileSync(new URL(name
 interface Own { lang: string; text: string; en: string; roman?: string; note?: string }
 const own = async (page: Page): Promise<Own[]> => ((await stored(page)).custom ?? []) as Own[];
 
+/** Chooses a file through the Import CSV button of the Saved tab's My phrases section. */
 async function importFile(page: Page, file: Chosen): Promise<void> {
-  await choose(page, await actionControl(page, 'importCsv'), file);
+  await openSaved(page);
+  await choose(page, savedSection(page, 'My phrases').getByRole('button', { name: 'Import CSV' }), file);
 }
 
 for (const [name, ready, dropped, check] of [

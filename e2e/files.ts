@@ -1,6 +1,7 @@
 // Files in and out of the app for browser tests: downloads with their bytes and media types, files
 // handed to the app's pickers, and the stored record.
 import type { Locator, Page } from '@playwright/test';
+import { expect, openSaved } from './app';
 import { readFile } from 'node:fs/promises';
 
 export interface Saved {
@@ -53,26 +54,15 @@ export const stored = (page: Page): Promise<Record<string, unknown>> =>
 /** Today's day key on the page's clock, as file names carry it. */
 export const pageToday = (page: Page): Promise<string> => page.evaluate(() => new Date().toLocaleDateString('sv'));
 
-/**
- * A control carrying an action that the Saved tab and the list sheet put on their own buttons,
- * placed above the app's regions so that it can be tapped with any sheet open.
- */
-export async function actionControl(page: Page, act: string, arg?: string): Promise<Locator> {
-  const label = `stand-in ${act} ${arg ?? ''}`.trim();
-  await page.evaluate(([name, value, text]) => {
-    if ([...document.body.children].some((el) => el.textContent === text)) return;
-    const button = document.createElement('button');
-    button.dataset.act = name;
-    if (value) button.dataset.arg = value;
-    button.textContent = text;
-    // One below the other: a tap on the same spot as the last one would count as its double tap.
-    const below = document.querySelectorAll('body > button[data-act]').length;
-    Object.assign(button.style, { position: 'fixed', top: `${below * 48}px`, left: '0', zIndex: '2147483647' });
-    document.body.append(button);
-  }, [act, arg ?? '', label] as const);
-  return page.getByRole('button', { name: label, exact: true });
-}
+/** A section of the Saved tab, found by the start of its heading ("Saved phrases", "Lists", "My phrases"). */
+export const savedSection = (page: Page, heading: string): Locator =>
+  page.getByRole('region', { name: new RegExp(`^${heading}`) });
 
-/** Takes the stand-in controls away again, so that a check of the page sees only the app. */
-export const dropActionControls = (page: Page): Promise<void> =>
-  page.evaluate(() => document.querySelectorAll('body > button[data-act]').forEach((el) => el.remove()));
+/** Opens the Saved tab and, from its Lists section, the sheet of the list called `name`. */
+export async function openListSheet(page: Page, name: string): Promise<Locator> {
+  await openSaved(page);
+  await savedSection(page, 'Lists').getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  const sheet = page.getByRole('dialog', { name });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}

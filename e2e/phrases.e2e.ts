@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
+import { expect, openApp, openSaved, test } from './app';
+import { savedSection, stored } from './files';
 import { afterTap } from './gestures';
 import './fake-speech';
-
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as Record<string, unknown>);
 
 async function openPhrases(page: Page, record: Record<string, unknown> = { lang: 'es' }): Promise<void> {
   await openApp(page, { stored: record });
@@ -310,29 +309,27 @@ test.describe('own phrases', () => {
       lang: 'es', custom: [own('ca', 'Uno'), own('cb', 'Dos'), own('cc', 'Tres')],
       fav: { 'es:cb': 5 }, srs: { 'es:cb': srs }, notes: { 'es:cb': 'mine' },
     });
-    await page.getByRole('button', { name: 'My phrases', exact: true }).click();
-    // The Saved tab's own-phrase rows carry this control; the tab itself is drawn elsewhere.
-    await page.evaluate(() => {
-      const b = document.createElement('button');
-      b.dataset.act = 'delCustom';
-      b.dataset.arg = 'cb';
-      b.textContent = 'Delete phrase';
-      document.getElementById('view')?.append(b);
-    });
-    await page.getByRole('button', { name: 'Delete phrase' }).click();
+    await openSaved(page);
+    const mine = savedSection(page, 'My phrases');
+    const saved = savedSection(page, 'Saved phrases');
+    await expect(mine.locator('.row-main')).toHaveText([/Uno/, /Dos/, /Tres/]);
+    await expect(saved.locator('.row-main')).toHaveText([/Dos/]);
+    await mine.getByRole('listitem').filter({ hasText: 'Dos' }).getByRole('button', { name: 'Delete phrase' }).click();
     await expect(page.locator('#toast')).toContainText('Phrase deleted.');
-    await expect(list(page).locator('.row-main')).toHaveCount(2);
+    await expect(mine.locator('.row-main')).toHaveText([/Uno/, /Tres/]);
+    await expect(saved.locator('.row-main')).toHaveCount(0);
     await expect.poll(async () => {
       const s = await stored(page);
       return [(s.custom as { id: string }[]).map((c) => c.id), s.fav, s.srs, s.notes];
     }).toEqual([['ca', 'cc'], {}, {}, { 'es:cb': 'mine' }]);
     await page.getByRole('button', { name: 'Undo' }).click();
-    await expect(list(page).locator('.row-main').nth(1)).toContainText('Dos');
+    await expect(mine.locator('.row-main')).toHaveText([/Uno/, /Dos/, /Tres/]);
+    await expect(saved.locator('.row-main')).toHaveText([/Dos/]);
     await expect.poll(async () => {
       const s = await stored(page);
       return [(s.custom as { id: string }[]).map((c) => c.id), s.fav, s.srs];
     }).toEqual([['ca', 'cb', 'cc'], { 'es:cb': 5 }, { 'es:cb': srs }]);
-    await list(page).locator('.row-main').nth(1).click();
+    await mine.locator('.row-main').nth(1).click();
     await expect(page.getByRole('dialog', { name: 'My phrase' })).toContainText('Your note: mine');
   });
 });

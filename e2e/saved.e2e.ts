@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
+import { expect, openApp, openSaved, test } from './app';
 import { afterTap } from './gestures';
 
 const DAY = '2026-12-23';
@@ -8,11 +8,6 @@ const DAY = '2026-12-23';
 const storedRecord = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as {
   fav: Record<string, number>; lists: { id: string; name: string; keys: string[] }[]; srs: Record<string, { due: string }>;
 });
-
-async function openSaved(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Saved', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
-}
 
 const section = (page: Page, heading: RegExp) => page.getByRole('region', { name: heading });
 

@@ -1,8 +1,8 @@
-// Lists as files: a shared list another phone imports, the list CSV and the phrase sheets. Their
-// buttons sit on the Saved tab and the list sheet; these tests tap controls carrying the same actions.
+// Lists as files: a shared list another phone imports, the list CSV and the phrase sheets, through
+// the buttons of the Saved tab and the list sheet.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
-import { actionControl, choose, downloadOf, fileOf, pageToday, stored, watchBlobTypes } from './files';
+import { expect, openApp, openSaved, test } from './app';
+import { type Chosen, choose, downloadOf, fileOf, openListSheet, pageToday, savedSection, stored, watchBlobTypes } from './files';
 
 const RECORD = {
   lang: 'es',
@@ -16,13 +16,20 @@ const RECORD = {
 type StoredList = { id: string; name: string; keys: string[] };
 const lists = async (page: Page): Promise<StoredList[]> => (await stored(page)).lists as StoredList[];
 
+/** Chooses a file through the Import button of the Saved tab's Lists section. */
+async function importList(page: Page, file: Chosen): Promise<void> {
+  await openSaved(page);
+  await choose(page, savedSection(page, 'Lists').getByRole('button', { name: 'Import', exact: true }), file);
+}
+
 test.beforeEach(async ({ page }) => {
   await watchBlobTypes(page);
   await openApp(page, { stored: RECORD });
 });
 
 test('a list shared as a file and imported again gives the same keys under a free name', async ({ page }) => {
-  const shared = await downloadOf(page, await actionControl(page, 'shareDeck', 'l1'));
+  const sheet = await openListSheet(page, 'Café París');
+  const shared = await downloadOf(page, sheet.getByRole('button', { name: 'Share this list as a file' }));
   expect([shared.name, shared.type]).toEqual(['parlavo-list-caf-pars.json', 'application/json']);
   const deck = JSON.parse(shared.bytes.toString('utf8')) as Record<string, unknown>;
   expect(Object.keys(deck)).toEqual(['app', 'kind', 'format', 'name', 'exported', 'phrases']);
@@ -30,8 +37,10 @@ test('a list shared as a file and imported again gives the same keys under a fre
     { key: 'es:g01' }, { key: 'ar:g02' }, { lang: 'es', text: 'Mi <b>frase</b>', roman: '', en: 'My phrase', note: '@home' },
   ]);
 
-  await choose(page, await actionControl(page, 'importDeck'), fileOf(shared.name, shared.bytes, 'application/json'));
+  await page.keyboard.press('Escape');
+  await importList(page, fileOf(shared.name, shared.bytes, 'application/json'));
   await expect(page.getByRole('status')).toHaveText(/List "Café París 2" added: 3 phrases\./);
+  await expect(savedSection(page, 'Lists').getByRole('button', { name: /^Café París 2/ })).toBeVisible();
   await expect.poll(async () => (await lists(page)).map((l) => [l.name, l.keys]))
     .toEqual([['Café París', RECORD.lists[0]?.keys], ['Café París 2', ['es:g01', 'ar:g02', 'es:cOwn1']]]);
   // The own phrase it carries was already here, so nothing was added to My phrases.
@@ -45,7 +54,7 @@ test('a list file from another phone brings its own phrases and says what it ski
     { lang: 'de', text: 'Hallo', en: 'Hello' }, { lang: 'es', text: '  ', en: 'blank' },
   ];
   const deck = { app: 'parlavo', kind: 'deck', format: 1, name: '<script>x</script>', phrases: entries };
-  await choose(page, await actionControl(page, 'importDeck'), fileOf('friend.json', JSON.stringify(deck), 'application/json'));
+  await importList(page, fileOf('friend.json', JSON.stringify(deck), 'application/json'));
   await expect(page.getByRole('status'))
     .toHaveText(/List "<script>x<\/script>" added: 2 phrases, 1 of them new to My phrases\. 4 skipped\./);
   await expect.poll(async () => (await lists(page)).at(-1)?.keys.length).toBe(2);
@@ -63,7 +72,7 @@ for (const [what, file, message] of [
     'Nothing in that list could be added.'],
 ] as const) {
   test(`importing ${what} is refused and adds no list`, async ({ page }) => {
-    await choose(page, await actionControl(page, 'importDeck'), file);
+    await importList(page, file);
     await expect(page.getByRole('status')).toHaveText(new RegExp(message.replace('.', '\\.')));
     expect((await lists(page)).map((l) => l.name)).toEqual(['Café París']);
   });
@@ -72,14 +81,15 @@ for (const [what, file, message] of [
 test('a list file of 1500 entries gives a list of the first 1000 and says the rest was left out', async ({ page }) => {
   const phrases = Array.from({ length: 1500 }, (_, i) => ({ lang: 'es', text: `Frase ${i}`, en: `Phrase ${i}` }));
   const deck = { app: 'parlavo', kind: 'deck', format: 1, name: 'Huge', phrases };
-  await choose(page, await actionControl(page, 'importDeck'), fileOf('huge.json', JSON.stringify(deck)));
+  await importList(page, fileOf('huge.json', JSON.stringify(deck)));
   await expect(page.getByRole('status')).toContainText('List "Huge" added: 1000 phrases, 1000 of them new to My phrases.');
   await expect.poll(async () => (await lists(page)).at(-1)?.keys.length).toBe(1000);
 });
 
 test('the list CSV and the phrase sheets are written as files', async ({ page }) => {
   const today = await pageToday(page);
-  const csv = await downloadOf(page, await actionControl(page, 'exportList', 'l1'));
+  const list = await openListSheet(page, 'Café París');
+  const csv = await downloadOf(page, list.getByRole('button', { name: 'Export CSV' }));
   expect([csv.name, csv.type]).toEqual(['parlavo-caf-par-s.csv', 'text/csv']);
   expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(csv.bytes.toString('utf8').slice(1).split('\r\n')).toEqual([
@@ -90,7 +100,7 @@ test('the list CSV and the phrase sheets are written as files', async ({ page })
   ]);
   expect(csv.bytes.at(-1)).not.toBe(0x0a);
 
-  const sheet = await downloadOf(page, await actionControl(page, 'sheetList', 'l1'));
+  const sheet = await downloadOf(page, list.getByRole('button', { name: 'Phrase sheet' }));
   expect([sheet.name, sheet.type]).toEqual(['parlavo-caf-par-s.txt', 'text/plain']);
   const lines = sheet.bytes.toString('utf8').split('\n');
   expect(lines[0]).toBe('Parlavo · Café París');
@@ -101,7 +111,8 @@ test('the list CSV and the phrase sheets are written as files', async ({ page })
   ]);
   expect(lines.at(-1)).toBe('');
 
-  const saved = await downloadOf(page, await actionControl(page, 'sheetSaved'));
+  await page.keyboard.press('Escape');
+  const saved = await downloadOf(page, savedSection(page, 'Saved phrases').getByRole('button', { name: 'Sheet' }));
   expect([saved.name, saved.type]).toEqual([`parlavo-saved-es-${today}.txt`, 'text/plain']);
   const savedText = saved.bytes.toString('utf8');
   expect(savedText.startsWith('Parlavo · Saved Spanish phrases\n')).toBe(true);
@@ -110,12 +121,18 @@ test('the list CSV and the phrase sheets are written as files', async ({ page })
   await expect(page.getByRole('status')).toContainText(`Saved ${saved.name}`);
 });
 
-test('a sheet with no phrases says so and offers no file', async ({ page }) => {
+test('with no phrases of the language to put on a sheet, no sheet is offered', async ({ page }) => {
   let downloads = 0;
   page.on('download', () => void downloads++);
-  await page.evaluate(() => localStorage.setItem('parlavo.v2', JSON.stringify({ lang: 'tr' })));
+  const elsewhere = { id: 'l2', name: 'Elsewhere', created: 1, keys: ['es:g01'] };
+  await page.evaluate((list) => localStorage.setItem('parlavo.v2', JSON.stringify({ lang: 'tr', lists: [list] })), elsewhere);
   await page.reload();
-  await (await actionControl(page, 'sheetSaved')).click();
-  await expect(page.getByRole('status')).toContainText('There are no phrases to put on the sheet yet.');
+  await openSaved(page);
+  const saved = savedSection(page, 'Saved phrases');
+  await expect(saved.getByText('Nothing saved yet')).toBeVisible();
+  await expect(saved.getByRole('button', { name: 'Sheet' })).toHaveCount(0);
+  const list = await openListSheet(page, 'Elsewhere');
+  await expect(list).toContainText('Hola');
+  await expect(list.getByRole('button', { name: 'Phrase sheet' })).toHaveCount(0);
   expect(downloads).toBe(0);
 });
