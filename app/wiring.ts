@@ -2,10 +2,13 @@
 import { html } from 'lit-html';
 import { speechActions } from './speech';
 import {
-  LAYERS, TABS, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers, toastActions,
+  LAYERS, SLOTS, TABS, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers, toastActions,
   todayActions, todayLayers, viewReview, viewToday, ui,
 } from './shell';
 import { onbHtml, onboardingActions, savedMarkActions, settingsActions, settingsLayers } from './collection';
+import {
+  dialogueActions, dialogueLayers, freezeActions, freezeLayers, practiceSlots, tripActions, tripLayers,
+} from './practice';
 
 export function registerTables(): void {
   const titleOnly = () => html``;
@@ -15,6 +18,8 @@ export function registerTables(): void {
   TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
   TABS.saved = { title: 'Saved', view: titleOnly };
   Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers);
+  Object.assign(LAYERS, dialogueLayers, tripLayers, freezeLayers);
+  Object.assign(SLOTS, practiceSlots);
   setOverlay(onbHtml);
   registerActions(shellActions);
   registerActions(toastActions);
@@ -24,4 +29,7 @@ export function registerTables(): void {
   registerActions(savedMarkActions);
   registerActions(onboardingActions);
   registerActions(settingsActions);
+  registerActions(dialogueActions);
+  registerActions(tripActions);
+  registerActions(freezeActions);
 }
