@@ -7,13 +7,13 @@ import {
 } from './shell';
 import { onbHtml, onboardingActions, savedMarkActions, settingsActions, settingsLayers } from './collection';
 import {
-  dialogueActions, dialogueLayers, freezeActions, freezeLayers, practiceSlots, tripActions, tripLayers,
+  dialogueActions, dialogueLayers, dialogueList, freezeActions, freezeLayers, practiceSlots, tripActions, tripLayers,
 } from './practice';
 
 export function registerTables(): void {
   const titleOnly = () => html``;
   TABS.today = { title: 'Today', view: viewToday };
-  TABS.phrases = { title: 'Phrases', view: titleOnly, mode: () => ui.sel !== null };
+  TABS.phrases = { title: 'Phrases', view: () => (ui.topic === 'dialogues' ? dialogueList() : titleOnly()), mode: () => ui.sel !== null };
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
   TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
   TABS.saved = { title: 'Saved', view: titleOnly };

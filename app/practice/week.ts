@@ -68,7 +68,7 @@ export function weekCard(): TemplateResult | typeof nothing {
   return html`<section class="card week-card">
     <div class="card-head">
       <div><p class="eyebrow">Last 7 days</p><h2>Week in review</h2></div>
-      ${badge ? html`<span class="badge ${badge.rise ? 'rise' : 'fall'}">${badge.text}</span>` : nothing}
+      ${badge ? html`<span class="week-badge ${badge.rise ? 'rise' : 'fall'}">${badge.text}</span>` : nothing}
     </div>
     <div class="week-chart" role="img" aria-label=${`Answers per day over the last 7 days, ${w.pts} in total`}>
       ${w.per.map((d, i) => column(d, max, i === 6))}
