@@ -2,14 +2,18 @@
 import { html } from 'lit-html';
 import { speechActions } from './speech';
 import {
-  LAYERS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers,
+  LAYERS, SLOTS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers,
   toastActions, todayActions, todayLayers, viewReview, viewToday, ui,
 } from './shell';
 import {
   customActions, customLayers, detailActions, detailLayers, onbHtml, onboardingActions, phrasesViewActions, refreshSearch,
-  savedActions, savedLayers, savedMarkActions, selShown, selectionActions, settingsActions, settingsLayers, viewPhrases, viewSaved,
+  savedActions, savedLayers, savedMarkActions, selShown, selectionActions, setDialogueList, settingsActions, settingsLayers,
+  viewPhrases, viewSaved,
 } from './collection';
 import { csvImportLayers, filesActions } from './files/ui';
+import {
+  dialogueActions, dialogueLayers, dialogueList, freezeActions, freezeLayers, practiceSlots, tripActions, tripLayers,
+} from './practice';
 
 export function registerTables(): void {
   const titleOnly = () => html``;
@@ -20,6 +24,9 @@ export function registerTables(): void {
   TABS.saved = { title: 'Saved', view: viewSaved };
   Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers, csvImportLayers);
   onSearch(refreshSearch);
+  Object.assign(LAYERS, dialogueLayers, tripLayers, freezeLayers);
+  Object.assign(SLOTS, practiceSlots);
+  setDialogueList(dialogueList);
   setOverlay(onbHtml);
   registerActions(shellActions);
   registerActions(toastActions);
@@ -35,4 +42,7 @@ export function registerTables(): void {
   registerActions(customActions);
   registerActions(savedActions);
   registerActions(filesActions);
+  registerActions(dialogueActions);
+  registerActions(tripActions);
+  registerActions(freezeActions);
 }
