@@ -5,6 +5,7 @@ import { afterPaint, onColorSchemeChange, onLeave, onVisibility, preferredLangua
 import { TTS } from './speech';
 import { applyTheme, attachDispatch, initNav, keepScroll, navBack, render, softRender, toast } from './shell';
 import { focusOverlay } from './collection';
+import { listenBackground } from './practice';
 import { registerTables } from './wiring';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
@@ -16,6 +17,7 @@ function pickDeviceLanguage(stored: boolean): void {
 }
 
 function onBackground(): void {
+  listenBackground();
   TTS.stop();
 }
 

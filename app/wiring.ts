@@ -6,15 +6,16 @@ import {
   todayActions, todayLayers, viewReview, viewToday, ui,
 } from './shell';
 import { onbHtml, onboardingActions, savedMarkActions, settingsActions, settingsLayers } from './collection';
+import { listenActions, listenLayers, quizActions, viewQuiz } from './practice';
 
 export function registerTables(): void {
   const titleOnly = () => html``;
   TABS.today = { title: 'Today', view: viewToday };
   TABS.phrases = { title: 'Phrases', view: titleOnly, mode: () => ui.sel !== null };
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
-  TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
+  TABS.quiz = { title: 'Quiz', view: viewQuiz, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
   TABS.saved = { title: 'Saved', view: titleOnly };
-  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers);
+  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, listenLayers);
   setOverlay(onbHtml);
   registerActions(shellActions);
   registerActions(toastActions);
@@ -24,4 +25,6 @@ export function registerTables(): void {
   registerActions(savedMarkActions);
   registerActions(onboardingActions);
   registerActions(settingsActions);
+  registerActions(quizActions);
+  registerActions(listenActions);
 }

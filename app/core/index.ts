@@ -7,6 +7,7 @@ export { pad, dkey, today, addDays, fmtDate } from './days';
 export { STORAGE_KEY, DEVICE_KEY, MAX_LISTS, MAX_LIST_KEYS, defaultState } from './defaults';
 export { sanitize } from './sanitize';
 export { state, stateRevision, replaceState, loadState, saveState, flushState, useSaveSchedule, logDay, logCount } from './state';
+export { perRevision, untilChange } from './memo';
 export { type KeyValueStore, memoryStore, store, useStore } from './store';
 export {
   type TopicProgress, sm2, intervalLabel, gradeCard, studyPool, dueKeys, newLeft, newKeys, freshCount,

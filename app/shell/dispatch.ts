@@ -135,7 +135,10 @@ function onKey(ev: KeyboardEvent): void {
     return;
   }
   const quiz = ui.quiz;
-  if (ui.tab === 'quiz' && quiz && !quiz.finished && quiz.answered && ev.key === 'Enter') {
+  const answered = quiz !== null && quiz.i < quiz.items.length && quiz.picked !== null;
+  // A focused control takes its own Enter; a disabled one (an answered option) cannot.
+  const disabled = target instanceof HTMLButtonElement && target.disabled;
+  if (ui.tab === 'quiz' && answered && ev.key === 'Enter' && (disabled || !isControl(target))) {
     ev.preventDefault();
     run('qnext', undefined, el, ev);
   }

@@ -20,6 +20,9 @@ const PATHS = {
   chat: svg`<path d="M3.5 6.5a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2H9l-3.5 3v-3h0a2 2 0 0 1-2-2z"/><path d="M16.5 9h2a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2v2.5L15.5 18H12a2 2 0 0 1-2-2"/>`,
   sos: svg`<path d="M12 3.5l8 3v5.5c0 4.5-3.4 8-8 9.5-4.6-1.5-8-5-8-9.5V6.5z"/><path d="M12 8.5v4M12 15.5v.5"/>`,
   volume: svg`<path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z"/><path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"/>`,
+  pause: svg`<path d="M8.5 5.5v13M15.5 5.5v13"/>`,
+  previous: svg`<path d="M6.5 5.5v13M18 5.5l-9 6.5 9 6.5z"/>`,
+  next: svg`<path d="M17.5 5.5v13M6 5.5l9 6.5-9 6.5z"/>`,
 } as const;
 
 export type IconName = keyof typeof PATHS;
