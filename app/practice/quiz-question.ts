@@ -33,7 +33,9 @@ function option(run: QuizRun, item: ChoiceItem, key: string): TemplateResult | t
   const label = run.mode === 'pick'
     ? html`${nativeEl(o, '', 'inline')}${answered && state.showRoman && o.roman ? html`<span class="roman small">${o.roman}</span>` : nothing}`
     : html`<span>${o.en}</span>`;
-  return html`<button class="option${right ? ' right' : ''}${wrong ? ' wrong' : ''}" data-act="qpick" data-arg=${key} ?disabled=${answered}>
+  // Answers in a right-to-left script line up at the right, as the script reads.
+  const dir = run.mode === 'pick' && LMAP[o.lang].rtl ? 'rtl' : nothing;
+  return html`<button class="option${right ? ' right' : ''}${wrong ? ' wrong' : ''}" dir=${dir} data-act="qpick" data-arg=${key} ?disabled=${answered}>
     ${label}${right ? html`<span class="sr-only"> (right answer)</span>` : nothing}${wrong ? html`<span class="sr-only"> (your answer, wrong)</span>` : nothing}
   </button>`;
 }
