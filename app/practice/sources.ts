@@ -1,10 +1,12 @@
 // The phrase sources a quiz or a listening loop draws from, all in the current language.
-import { TMAP, byKey, isFav, perRevision, phrasesFor, state, type LangId, type Phrase, type PhraseList, type TopicId } from '../core';
+import { byKey, isFav, perRevision, phrasesFor, state, untilChange, type LangId, type Phrase, type PhraseList } from '../core';
 
 export const LIST_PREFIX = 'list:';
 
+const listsById = untilChange((): ReadonlyMap<string, PhraseList> => new Map(state.lists.map((l) => [l.id, l])));
+
 export const listOf = (src: string): PhraseList | undefined =>
-  src.startsWith(LIST_PREFIX) ? state.lists.find((l) => l.id === src.slice(LIST_PREFIX.length)) : undefined;
+  src.startsWith(LIST_PREFIX) ? listsById().get(src.slice(LIST_PREFIX.length)) : undefined;
 
 function listSource(src: string, lang: LangId): Phrase[] {
   const list = listOf(src);
@@ -18,12 +20,15 @@ function tricky(p: Phrase): boolean {
   return Boolean(r?.last) && ((r?.lapses ?? 0) > 0 || (r?.ef ?? 2.5) < 2.3);
 }
 
+/** Every source filters the same phrases: resolved once per change of the record. */
+const allOf = perRevision((lang: LangId): readonly Phrase[] => phrasesFor(lang));
+
 /** Kept until the record changes: the setup screen counts every source on each render. Callers must not change the answer. */
 const sourceList = perRevision((id: string): readonly Phrase[] => {
   const lang = id.slice(0, id.indexOf('|')) as LangId;
   const src = id.slice(id.indexOf('|') + 1);
   if (src.startsWith(LIST_PREFIX)) return listSource(src, lang);
-  const all = phrasesFor(lang);
+  const all = allOf(lang);
   switch (src) {
     case 'all': return all;
     case 'fav': return all.filter((p) => isFav(p.key));
@@ -35,6 +40,3 @@ const sourceList = perRevision((id: string): readonly Phrase[] => {
 
 /** The source's phrases in catalogue order, then own phrases; an id that is none of the special ones is a topic. */
 export const quizSourceList = (src: string): readonly Phrase[] => sourceList(`${state.lang}|${src}`);
-
-/** A topic source's chip label, or undefined for an id that is not a topic. */
-export const topicShort = (src: string): string | undefined => (Object.hasOwn(TMAP, src) ? TMAP[src as TopicId].short : undefined);
