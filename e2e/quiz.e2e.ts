@@ -27,6 +27,8 @@ async function openQuiz(page: Page, record: Record<string, unknown>): Promise<vo
 
 const chip = (page: Page, name: string | RegExp) => page.getByRole('group', { name: 'Source' }).getByRole('button', { name });
 const options = (page: Page) => page.getByRole('group', { name: 'Answers' }).getByRole('button');
+/** The answer showing exactly this text. */
+const option = (page: Page, text: string) => options(page).filter({ has: page.getByText(text, { exact: true }) });
 
 test('meaning to phrase: ten right answers count in the day log, raise the best score, and Enter goes on', async ({ page }) => {
   await openQuiz(page, { lang: 'es', quizBest: 7 });
@@ -38,9 +40,9 @@ test('meaning to phrase: ten right answers count in the day log, raise the best 
   for (let i = 0; i < 10; i++) {
     const en = (await page.locator('h2.prompt').textContent()) ?? '';
     await expect(options(page)).toHaveCount(4);
-    await options(page).filter({ hasText: textOf(en) }).click();
+    await option(page, textOf(en)).click();
     await expect(page.getByText(`Question ${i + 1} of 10 · ${i + 1} correct`)).toBeVisible();
-    await expect(options(page).filter({ hasText: textOf(en) })).toHaveClass(/right/);
+    await expect(option(page, textOf(en))).toHaveClass(/right/);
     await expect(page.getByRole('button', { name: i === 9 ? 'See results' : 'Next' })).toBeVisible();
     await page.keyboard.press('Enter');
     await afterTap(page);
@@ -70,7 +72,7 @@ test('phrase to meaning over a 7-phrase list: mistakes go to review, skipped one
   for (let i = 0; i < 7; i++) {
     await expect(page.getByText(new RegExp(`^Question ${i + 1} of 7`))).toBeVisible();
     const en = enOf((await page.locator('.quiz-card .native').textContent()) ?? '');
-    const pick = wrongOn.has(en) ? options(page).filter({ hasNotText: en }).first() : options(page).filter({ hasText: en });
+    const pick = wrongOn.has(en) ? options(page).filter({ hasNotText: en }).first() : option(page, en);
     await pick.click();
     await expect(pick).toHaveClass(wrongOn.has(en) ? /wrong/ : /right/);
     await page.getByRole('button', { name: i === 6 ? 'See results' : 'Next' }).click();
@@ -123,7 +125,7 @@ test('listen and pick: the first phrase after 250 ms, the next one at once, Quit
   const first = catalogue('fr').find((p) => `fr:${p.id}` === key);
   await expect.poll(spoken).toEqual([`fr-FR 0.95 ${first?.text}`]);
   await expect(play).toHaveAttribute('aria-busy', 'true');
-  await options(page).filter({ hasText: first?.en ?? '' }).click();
+  await option(page, first?.en ?? '').click();
   await expect(page.locator('.quiz-card .native')).toHaveText(first?.text ?? '');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect.poll(async () => (await spoken()).length).toBe(2);
