@@ -8,7 +8,7 @@ import { TTS } from './speech';
 import { applyTheme, attachDispatch, initNav, keepScroll, navBack, render, softRender, toast } from './shell';
 import { focusOverlay } from './collection';
 import { backupChosen, useFiles } from './files/ui';
-import { autoFreeze, autoFreezeOnReturn } from './practice';
+import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
 import { registerTables } from './wiring';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
@@ -20,6 +20,7 @@ function pickDeviceLanguage(stored: boolean): void {
 }
 
 function onBackground(): void {
+  listenBackground();
   TTS.stop();
 }
 

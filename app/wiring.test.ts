@@ -17,7 +17,7 @@ function sources(dir: string): string[] {
 /** Helpers that take an action name as their first argument and put it on a control. */
 const ACTION_HELPERS = ['seg', 'tile'];
 /** Tiles on Today whose screens the practice features bring; until then a tap does nothing. */
-const NOT_YET_BUILT = new Set(['listen', 'quizList']);
+const NOT_YET_BUILT = new Set(['quizList']);
 
 describe('action table', () => {
   registerTables();

@@ -1,5 +1,4 @@
 // Fills the shell's tables: every feature's tab view, layers and actions.
-import { html } from 'lit-html';
 import { speechActions } from './speech';
 import {
   LAYERS, SLOTS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers,
@@ -12,19 +11,19 @@ import {
 } from './collection';
 import { csvImportLayers, filesActions } from './files/ui';
 import {
-  dialogueActions, dialogueLayers, dialogueList, freezeActions, freezeLayers, practiceSlots, tripActions, tripLayers,
+  dialogueActions, dialogueLayers, dialogueList, freezeActions, freezeLayers, listenActions, listenLayers, practiceSlots,
+  quizActions, tripActions, tripLayers, viewQuiz,
 } from './practice';
 
 export function registerTables(): void {
-  const titleOnly = () => html``;
   TABS.today = { title: 'Today', view: viewToday };
   TABS.phrases = { title: 'Phrases', view: viewPhrases, mode: selShown };
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
-  TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
+  TABS.quiz = { title: 'Quiz', view: viewQuiz, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
   TABS.saved = { title: 'Saved', view: viewSaved };
   Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers, csvImportLayers);
   onSearch(refreshSearch);
-  Object.assign(LAYERS, dialogueLayers, tripLayers, freezeLayers);
+  Object.assign(LAYERS, dialogueLayers, tripLayers, freezeLayers, listenLayers);
   Object.assign(SLOTS, practiceSlots);
   setDialogueList(dialogueList);
   setOverlay(onbHtml);
@@ -45,4 +44,6 @@ export function registerTables(): void {
   registerActions(dialogueActions);
   registerActions(tripActions);
   registerActions(freezeActions);
+  registerActions(quizActions);
+  registerActions(listenActions);
 }

@@ -214,6 +214,35 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectNoViolations(page, 'trip prompt');
       });
 
+      test('quiz questions in each kind, the results and the listening sheet', async ({ page }) => {
+        const keys = ['ur:f01', 'ur:t03', 'ur:g01', 'ur:g02'];
+        await openApp(page, { stored: { lang: 'ur', fav: { 'ur:g01': 1 }, lists: [{ id: 'l1', name: 'Four', created: 1, keys }] } });
+        await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+        await page.getByRole('group', { name: 'Source' }).getByRole('button', { name: /^Four/ }).click();
+        for (const mode of [/Meaning to phrase/, /Build the sentence/, /Type the answer/]) {
+          await page.getByRole('button', { name: mode }).click();
+          await page.getByRole('button', { name: 'Start quiz' }).click();
+          await expectNoViolations(page, `${String(mode)} question`);
+          await page.getByRole('button', { name: 'Quit' }).click();
+        }
+        await page.getByRole('button', { name: /Meaning to phrase/ }).click();
+        await page.getByRole('button', { name: 'Start quiz' }).click();
+        for (let i = 0; i < 4; i++) {
+          await page.getByRole('group', { name: 'Answers' }).getByRole('button').first().click();
+          if (i === 0) await expectNoViolations(page, 'answered question');
+          await page.keyboard.press('Enter');
+          await afterTap(page);
+        }
+        await expect(page.getByText('Quiz finished')).toBeVisible();
+        await expectNoViolations(page, 'quiz results');
+        await page.getByRole('button', { name: 'Today', exact: true }).click();
+        await page.getByRole('button', { name: /Hands-free listening/ }).click();
+        await expect(page.getByRole('dialog', { name: 'Hands-free listening' })).toBeVisible();
+        await expectNoViolations(page, 'listening sheet');
+        await page.getByRole('dialog', { name: 'Hands-free listening' }).getByRole('button', { name: 'Play', exact: true }).click();
+        await expectNoViolations(page, 'listening sheet playing');
+      });
+
       test('a review answer with quoted script in its notes', async ({ page }) => {
         await openApp(page, { stored: { lang: 'ur', front: 'en', newPerDay: 0, srs: { 'ur:f06': due }, notes: { 'ur:f06': 'Also: گوشت نہیں' } } });
         await page.getByRole('button', { name: 'Start review' }).click();

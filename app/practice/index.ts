@@ -1,4 +1,5 @@
-// Practice modes: dialogues, the trip planner, progress cards, the week in review and streak freezes.
+// Practice modes: quizzes, hands-free listening, dialogues, the trip planner, progress cards, the week
+// in review and streak freezes.
 import { html } from 'lit-html';
 import { state } from '../core';
 import type { SlotName, View } from '../shell';
@@ -8,6 +9,15 @@ import { statsCard } from './stats';
 import { tripCard } from './trip';
 import { weekCard } from './week';
 
+export { viewQuiz } from './quiz-view';
+export { startQuiz, quizAnswer, focusType, quizActions } from './quiz';
+export { QUIZ_MODES } from './quiz-modes';
+export { quizSourceList } from './sources';
+export { normType, typeMatch, editDist, typeable, buildable } from './typing';
+export { shuffle } from './shuffle';
+export { listenSources, listenItems } from './listen-sources';
+export { listenRun, listenStop, listenBackground, listenToken, listenActions, type ListenData } from './listen';
+export { listenHtml, listenLayers } from './listen-view';
 export { dialogueList, diaPlayAll, dialogueActions, dialogueLayers } from './dialogues';
 export { ESSENTIAL_TOPICS, daysBetween, paceOption, tripInfo, tripCard, tripActions, tripLayers, type TripInfo } from './trip';
 export { topicCard, hardestCard } from './progress';
