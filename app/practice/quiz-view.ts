@@ -1,7 +1,8 @@
 // The Quiz tab: the setup, the running question and the results.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, MINE, TOPICS, byKey, plural, state, type Phrase } from '../core';
-import { nativeEl, playBtn, romanEl, starBtn, ui, type QuizModeId, type QuizRun } from '../shell';
+import { phraseRow } from '../collection';
+import { ui, type QuizModeId, type QuizRun } from '../shell';
 import { passDeleted, usablePool } from './quiz';
 import { QUIZ_MODES } from './quiz-modes';
 import { questionView } from './quiz-question';
@@ -52,13 +53,6 @@ function setupView(): TemplateResult {
   </div>`;
 }
 
-function mistakeRow(p: Phrase): TemplateResult {
-  return html`<li class="phrase-row">
-    <div class="row-main">${nativeEl(p)}${romanEl(p)}<span class="meaning small">${p.en}</span></div>
-    ${playBtn(p)}${starBtn(p)}
-  </li>`;
-}
-
 function resultsView(run: QuizRun): TemplateResult {
   const n = run.items.length;
   const mistakes = run.wrong.map(byKey).filter((p): p is Phrase => p !== undefined);
@@ -68,7 +62,7 @@ function resultsView(run: QuizRun): TemplateResult {
       <h2>${run.correct} of ${n} correct</h2>
       <p class="muted">${run.wrong.length ? `${plural(run.wrong.length, 'phrase')} to practise.` : 'Perfect score.'}</p>
     </section>
-    ${mistakes.length ? html`<ul class="rows" aria-label="Mistakes">${mistakes.map(mistakeRow)}</ul>
+    ${mistakes.length ? html`<ul class="rows" aria-label="Mistakes">${mistakes.map((p) => phraseRow(p))}</ul>
       <button class="btn wide" data-act="mistakesToReview">Add mistakes to today's review</button>` : nothing}
     <div class="btn-row">
       <button class="btn primary" data-act="startQuiz">Play again</button>

@@ -1,10 +1,10 @@
 // Running a quiz: starting it from the setup, answering, moving on and sending mistakes to review.
 import { byKey, logCount, logDay, plural, resolves, saveState, state, today, type Phrase } from '../core';
-import { keepScroll, render, renderTop, toast, ui, type BuildItem, type ChoiceItem, type QuizItem, type QuizModeId, type QuizRun, type TypeItem } from '../shell';
+import { clearLayers, keepScroll, render, renderTop, toast, ui, type BuildItem, type ChoiceItem, type QuizItem, type QuizModeId, type QuizRun, type TypeItem } from '../shell';
 import { TTS, noVoice } from '../speech';
 import { QUIZ_LENGTH, drawItems, isChoiceMode } from './quiz-items';
 import { isQuizMode } from './quiz-modes';
-import { quizSourceList } from './sources';
+import { LIST_PREFIX, listOf, quizSourceList } from './sources';
 import { buildable, typeable, typeMatch } from './typing';
 
 const FIRST_LISTEN_MS = 250;
@@ -152,6 +152,18 @@ export const quizActions = {
     keepScroll(render);
   },
   startQuiz,
+  /** A list sheet's Quiz: every sheet closes and a quiz of that list starts on the Quiz tab, in the mode last chosen. */
+  quizList(arg: string | undefined): void {
+    const src = `${LIST_PREFIX}${arg ?? ''}`;
+    if (!listOf(src)) return;
+    clearLayers();
+    ui.quizSetup.source = src;
+    ui.quiz = null;
+    ui.tab = 'quiz';
+    TTS.stop();
+    startQuiz();
+    if (!ui.quiz) renderTop();
+  },
   quitQuiz(): void {
     ui.quiz = null;
     TTS.stop();

@@ -1,18 +1,15 @@
 // The phrase sources a quiz or a listening loop draws from, all in the current language.
-import { byKey, isFav, perRevision, phrasesFor, state, untilChange, type LangId, type Phrase, type PhraseList } from '../core';
+import { listById, listPhrases } from '../collection';
+import { isFav, perRevision, phrasesFor, state, type LangId, type Phrase, type PhraseList } from '../core';
 
 export const LIST_PREFIX = 'list:';
 
-const listsById = untilChange((): ReadonlyMap<string, PhraseList> => new Map(state.lists.map((l) => [l.id, l])));
-
 export const listOf = (src: string): PhraseList | undefined =>
-  src.startsWith(LIST_PREFIX) ? listsById().get(src.slice(LIST_PREFIX.length)) : undefined;
+  src.startsWith(LIST_PREFIX) ? listById(src.slice(LIST_PREFIX.length)) : undefined;
 
 function listSource(src: string, lang: LangId): Phrase[] {
   const list = listOf(src);
-  if (!list) return [];
-  const prefix = `${lang}:`;
-  return list.keys.filter((k) => k.startsWith(prefix)).map(byKey).filter((p): p is Phrase => p !== undefined);
+  return list ? listPhrases(list, lang) : [];
 }
 
 function tricky(p: Phrase): boolean {
