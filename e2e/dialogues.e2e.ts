@@ -125,3 +125,25 @@ test('marking practised in Spanish shows in the Spanish list only, and Urdu retu
   await page.getByRole('dialog', { name: 'At the café' }).locator('.bubble').nth(1).click();
   await expect.poll(() => spokenTexts(page)).toEqual([second]);
 });
+
+test("the Phrases tab's Dialogues chip lists the six scenes and opens one; Today's tile lands on the same chip", async ({ page }) => {
+  await openApp(page, { stored: { lang: 'es' } });
+  await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+  const topics = page.getByRole('group', { name: 'Topics' });
+  await topics.getByRole('button', { name: 'Dialogues' }).click();
+  await expect(topics.getByRole('button', { name: 'Dialogues' })).toHaveAttribute('aria-pressed', 'true');
+  const rows = page.locator('#view .dia-row strong');
+  await expect(rows).toHaveText(['At the café', 'Asking the way', 'Taking a taxi', 'At the market', 'Checking in', 'At the pharmacy']);
+  await expect(page.getByRole('button', { name: 'Select' })).toHaveCount(0);
+  await page.getByRole('button', { name: /Taking a taxi/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Taking a taxi' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await topics.getByRole('button', { name: 'Basics' }).click();
+  await expect(rows).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await page.getByRole('button', { name: /Scripted dialogues/ }).click();
+  await expect(page.getByRole('heading', { name: 'Phrases', level: 1 })).toBeVisible();
+  await expect(topics.getByRole('button', { name: 'Dialogues' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows).toHaveCount(6);
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ALL_VOICES, expect, openApp, test } from './app';
+import { fileOf } from './files';
 import { afterTap } from './gestures';
 
 const DAY = '2026-12-23';
@@ -11,10 +12,14 @@ const spoken = (page: Page) => page.evaluate(() => window.fakeSpeech.spoken.map(
 const end = (page: Page) => page.evaluate(() => window.fakeSpeech.end());
 
 /** Opens the app with the clock stopped, so every pause of the loop runs only as the test says. */
-async function openListening(page: Page, record: Record<string, unknown>, voices = ALL_VOICES): Promise<void> {
+async function openStopped(page: Page, record: Record<string, unknown>, voices = ALL_VOICES): Promise<void> {
   await page.clock.install({ time: new Date(`${DAY}T10:00:00`) });
   await openApp(page, { voices, stored: { lang: 'es', ...record } });
   await page.clock.pauseAt(new Date(`${DAY}T10:01:00`));
+}
+
+async function openListening(page: Page, record: Record<string, unknown>, voices = ALL_VOICES): Promise<void> {
+  await openStopped(page, record, voices);
   await page.getByRole('button', { name: /Hands-free listening/ }).click();
   await expect(sheetOf(page)).toBeVisible();
 }
@@ -174,4 +179,58 @@ test('without a voice for the language, Play shows the message and plays nothing
   await expect(page.getByRole('status')).toHaveText(/No Spanish voice is installed on this device./);
   await expect(sheetOf(page).getByRole('button', { name: 'Play' })).toBeVisible();
   expect(await spoken(page)).toEqual([]);
+});
+
+const sourceChip = (page: Page, name: string | RegExp) => sheetOf(page).getByRole('group', { name: 'Source' }).getByRole('button', { name });
+
+test("the Saved tab's Listen plays the saved phrases and a list sheet's Listen plays the list", async ({ page }) => {
+  await openStopped(page, { fav: SAVED, lists: [{ id: 'l1', name: 'Evening', created: 1, keys: ['fr:g01', 'es:g02', 'es:g01'] }] });
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  await page.getByRole('region', { name: /^Saved phrases/ }).getByRole('button', { name: 'Listen' }).click();
+  await expect(sourceChip(page, 'Saved · 2')).toHaveAttribute('aria-pressed', 'true');
+  await expect(eyebrow(page)).toHaveText('Ready · 1 / 2');
+  await expect(sheetOf(page).locator('.listen-card .meaning')).toHaveText('Hello');
+  await sheetOf(page).getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: /Evening/ }).click();
+  await page.getByRole('dialog', { name: 'Evening' }).getByRole('button', { name: 'Listen' }).click();
+  await expect(sourceChip(page, 'Evening · 2')).toHaveAttribute('aria-pressed', 'true');
+  await sheetOf(page).getByRole('button', { name: 'Play' }).click();
+  await expect(eyebrow(page)).toHaveText('English prompt · 1 / 2');
+  await expect(sheetOf(page).locator('.listen-card .meaning')).toHaveText('Good evening');
+});
+
+test('a source with nothing in this language says there is nothing to play', async ({ page }) => {
+  await openStopped(page, { fav: { 'fr:g01': 1 } });
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  await page.getByRole('button', { name: 'All languages' }).click();
+  await page.getByRole('region', { name: /^Saved phrases/ }).getByRole('button', { name: 'Listen' }).click();
+  await expect(sourceChip(page, 'Saved · 0')).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheetOf(page).getByRole('heading', { name: 'Nothing to play here' })).toBeVisible();
+  await expect(sheetOf(page).getByText('Pick another source above, or save some phrases first.')).toBeVisible();
+  await expect(sheetOf(page).getByRole('button', { name: 'Play' })).toHaveCount(0);
+});
+
+test('an own phrase taken away while the loop plays is passed over, and the loop goes on with the rest', async ({ page }) => {
+  await openStopped(page, {
+    custom: [{ id: 'cA', lang: 'es', text: 'Mi maleta', en: 'My suitcase', created: 1 }],
+    listen: { en: false, slow: false, gap: 1 },
+  });
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Import CSV' }).click()]);
+  await chooser.setFiles(fileOf('more.csv', 'Mi billete,My ticket\n', 'text/csv'));
+  await page.getByRole('dialog', { name: 'Import phrases' }).getByRole('button', { name: 'Import' }).click();
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await page.getByRole('button', { name: /Hands-free listening/ }).click();
+  await sourceChip(page, 'My phrases · 2').click();
+  await sheetOf(page).getByRole('button', { name: 'Play' }).click();
+  await expect(eyebrow(page)).toHaveText('Listen · 1 / 2');
+  await end(page);
+  await expect(eyebrow(page)).toHaveText('Your turn: say it out loud · 1 / 2');
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await page.clock.runFor(1000);
+  await expect(eyebrow(page)).toHaveText('Listen · 1 / 2');
+  await expect(sheetOf(page).locator('.listen-card .meaning')).toHaveText('My suitcase');
+  expect(await spoken(page)).toEqual(['es-ES 0.95 Mi maleta', 'es-ES 0.95 Mi maleta']);
 });

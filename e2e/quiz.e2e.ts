@@ -273,3 +273,66 @@ test('changing the language drops the running quiz; switching tabs keeps it', as
   await expect(page.getByText('French quiz')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start quiz' })).toBeVisible();
 });
+
+test("a list sheet's Quiz starts that list's quiz in the mode chosen; once the list is deleted the setup falls back to All topics", async ({ page }) => {
+  const keys = ['g01', 'g02', 'g03', 'g04', 'g05'].map((id) => `es:${id}`);
+  await openQuiz(page, { lang: 'es', lists: [{ id: 'l1', name: 'Hello words', created: 1, keys: [...keys, 'fr:g01'] }] });
+  await page.getByRole('button', { name: /Phrase to meaning/ }).click();
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  await page.getByRole('button', { name: /Hello words/ }).click();
+  await page.getByRole('dialog', { name: 'Hello words' }).getByRole('button', { name: 'Quiz', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Question 1 of 5 · 0 correct')).toBeVisible();
+  const listed = new Set(keys.map((k) => ES.find((p) => `es:${p.id}` === k)?.text));
+  expect(listed.has((await page.locator('.quiz-card .native').textContent()) ?? '')).toBe(true);
+  await expect(options(page)).toHaveCount(4);
+  await page.getByRole('button', { name: 'Quit' }).click();
+  await expect(chip(page, 'Hello words · 5')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: /Phrase to meaning/ })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  await page.getByRole('button', { name: /Hello words/ }).click();
+  await page.getByRole('dialog', { name: 'Hello words' }).getByRole('button', { name: 'Delete list' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+  await expect(chip(page, 'All topics · 121')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip(page, /Hello words/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  await expect(page.getByText('Question 1 of 10 · 0 correct')).toBeVisible();
+});
+
+test('an own phrase deleted on the Saved tab while its question waits is passed over, as the review does', async ({ page }) => {
+  const own = ['Uno', 'Dos', 'Tres', 'Cuatro', 'Cinco'].map((text, i) => ({ id: `c${i}`, lang: 'es', text, en: `Number ${i + 1}`, created: i }));
+  await openQuiz(page, { lang: 'es', custom: own });
+  await chip(page, 'My phrases · 5').click();
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  const asked = async () => {
+    const en = (await page.locator('h2.prompt').textContent()) ?? '';
+    return own.find((o) => o.en === en) as (typeof own)[number];
+  };
+  const first = await asked();
+  await options(page).filter({ hasNotText: first.text }).first().click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Question 2 of 5 · 0 correct')).toBeVisible();
+  const gone = await asked();
+
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  const mine = page.getByRole('region', { name: /^My phrases/ });
+  await mine.getByRole('listitem').filter({ hasText: gone.text }).getByRole('button', { name: 'Delete phrase' }).click();
+  await expect(page.locator('#toast')).toContainText('Phrase deleted.');
+  await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+  await expect(page.getByText('Question 3 of 5 · 0 correct')).toBeVisible();
+  for (let q = 3; q <= 5; q++) {
+    const p = await asked();
+    expect(p.id).not.toBe(gone.id);
+    await option(page, p.text).click();
+    await page.getByRole('button', { name: q === 5 ? 'See results' : 'Next' }).click();
+    await afterTap(page);
+  }
+  await expect(page.getByRole('heading', { name: '3 of 5 correct' })).toBeVisible();
+  const mistakes = page.getByRole('list', { name: 'Mistakes' });
+  await expect(mistakes.getByRole('listitem')).toHaveCount(1);
+  await mistakes.getByRole('button', { name: new RegExp(first.text) }).click();
+  await expect(page.getByRole('dialog')).toContainText(first.en);
+  await expect.poll(() => storedLog(page)).toEqual(expect.objectContaining({ quiz: 4, qc: 3 }));
+});
