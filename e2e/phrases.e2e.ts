@@ -311,16 +311,11 @@ test.describe('own phrases', () => {
       fav: { 'es:cb': 5 }, srs: { 'es:cb': srs }, notes: { 'es:cb': 'mine' },
     });
     await page.getByRole('button', { name: 'My phrases', exact: true }).click();
-    // The Saved tab's own-phrase rows carry this control; the tab itself is drawn elsewhere.
-    await page.evaluate(() => {
-      const b = document.createElement('button');
-      b.dataset.act = 'delCustom';
-      b.dataset.arg = 'cb';
-      b.textContent = 'Delete phrase';
-      document.getElementById('view')?.append(b);
-    });
-    await page.getByRole('button', { name: 'Delete phrase' }).click();
+    await page.getByRole('button', { name: 'Saved', exact: true }).click();
+    await page.getByRole('region', { name: /^My phrases/ }).getByRole('listitem').filter({ hasText: 'Dos' })
+      .getByRole('button', { name: 'Delete phrase' }).click();
     await expect(page.locator('#toast')).toContainText('Phrase deleted.');
+    await page.getByRole('button', { name: 'Phrases', exact: true }).click();
     await expect(list(page).locator('.row-main')).toHaveCount(2);
     await expect.poll(async () => {
       const s = await stored(page);
