@@ -8,6 +8,7 @@ import { TTS } from './speech';
 import { applyTheme, attachDispatch, initNav, keepScroll, navBack, render, softRender, toast } from './shell';
 import { focusOverlay } from './collection';
 import { backupChosen, useFiles } from './files/ui';
+import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
 import { registerTables } from './wiring';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
@@ -19,7 +20,14 @@ function pickDeviceLanguage(stored: boolean): void {
 }
 
 function onBackground(): void {
+  listenBackground();
   TTS.stop();
+}
+
+/** Back on a later day than the app last ran, a ready freeze may cover yesterday as at a start. */
+function onForeground(): void {
+  autoFreezeOnReturn();
+  softRender();
 }
 
 function start(): void {
@@ -34,12 +42,13 @@ function start(): void {
   onColorSchemeChange(applyTheme);
   initNav(webHistory(), navBack);
   pickDeviceLanguage(loadState());
+  autoFreeze();
   TTS.init({ toast, softRender, rerender: () => keepScroll(render) });
   render();
   // The benchmark reads this mark as the end of the first render.
   performance.mark('parlavo:first-render');
   if (!state.onboarded) focusOverlay();
-  onVisibility(onBackground, softRender);
+  onVisibility(onBackground, onForeground);
 }
 
 start();

@@ -16,10 +16,6 @@ function sources(dir: string): string[] {
 
 /** Helpers that take an action name as their first argument and put it on a control. */
 const ACTION_HELPERS = ['seg', 'tile'];
-/** Tiles on Today whose screens the practice features bring; until then a tap does nothing. */
-const NOT_YET_BUILT = new Set([
-  'dialogues', 'listen', 'quizList',
-]);
 
 describe('action table', () => {
   registerTables();
@@ -35,7 +31,7 @@ describe('action table', () => {
       expect(computed.every((name) => name === 'action' || name === 'act'), file).toBe(true);
     }
     expect(emitted.size).toBeGreaterThan(20);
-    const missing = [...emitted].filter((name) => !ACT[name] && !NOT_YET_BUILT.has(name));
+    const missing = [...emitted].filter((name) => !ACT[name]);
     expect(missing).toEqual([]);
   });
 });

@@ -1,25 +1,31 @@
 // Fills the shell's tables: every feature's tab view, layers and actions.
-import { html } from 'lit-html';
 import { speechActions } from './speech';
 import {
-  LAYERS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers,
+  LAYERS, SLOTS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers,
   toastActions, todayActions, todayLayers, viewReview, viewToday, ui,
 } from './shell';
 import {
   customActions, customLayers, detailActions, detailLayers, onbHtml, onboardingActions, phrasesViewActions, refreshSearch,
-  savedActions, savedLayers, savedMarkActions, selShown, selectionActions, settingsActions, settingsLayers, viewPhrases, viewSaved,
+  savedActions, savedLayers, savedMarkActions, selShown, selectionActions, setDialogueList, settingsActions, settingsLayers,
+  viewPhrases, viewSaved,
 } from './collection';
 import { csvImportLayers, filesActions } from './files/ui';
+import {
+  dialogueActions, dialogueLayers, dialogueList, freezeActions, freezeLayers, listenActions, listenLayers, practiceSlots,
+  quizActions, tripActions, tripLayers, viewQuiz,
+} from './practice';
 
 export function registerTables(): void {
-  const titleOnly = () => html``;
   TABS.today = { title: 'Today', view: viewToday };
   TABS.phrases = { title: 'Phrases', view: viewPhrases, mode: selShown };
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
-  TABS.quiz = { title: 'Quiz', view: titleOnly, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
+  TABS.quiz = { title: 'Quiz', view: viewQuiz, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
   TABS.saved = { title: 'Saved', view: viewSaved };
   Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers, csvImportLayers);
   onSearch(refreshSearch);
+  Object.assign(LAYERS, dialogueLayers, tripLayers, freezeLayers, listenLayers);
+  Object.assign(SLOTS, practiceSlots);
+  setDialogueList(dialogueList);
   setOverlay(onbHtml);
   registerActions(shellActions);
   registerActions(toastActions);
@@ -35,4 +41,9 @@ export function registerTables(): void {
   registerActions(customActions);
   registerActions(savedActions);
   registerActions(filesActions);
+  registerActions(dialogueActions);
+  registerActions(tripActions);
+  registerActions(freezeActions);
+  registerActions(quizActions);
+  registerActions(listenActions);
 }

@@ -9,6 +9,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { installFakeSpeech } from '../e2e/fake-speech';
 import { heavyRecord } from './heavy';
 import { serveDist } from './static-server';
+import { chromiumPath, tapToPaint } from './taps';
 import { median, percentile } from './stats';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -18,11 +19,6 @@ const LOADS = 7;
 /** A page with one line of text and nothing else: the floor any first paint is compared with. */
 const BLANK = '/blank.html';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim();
-}
-
 function shippedBytes(): { js: string; css: string } {
   const assets = join(DIST, 'assets');
   const sum = (ext: string) => readdirSync(assets).filter((f) => f.endsWith(ext)).reduce((acc, f) => {
@@ -31,20 +27,6 @@ function shippedBytes(): { js: string; css: string } {
   }, { min: 0, gz: 0 });
   const fmt = ({ min, gz }: { min: number; gz: number }) => `${(min / 1024).toFixed(1)} KB min, ${(gz / 1024).toFixed(1)} KB gzip`;
   return { js: fmt(sum('.js')), css: fmt(sum('.css')) };
-}
-
-/** Once the page is idle, as it is between a learner's taps (the previous tap's deferred save
- *  written), clicks the control and waits for the frame after it to be painted. */
-async function tapToPaint(page: Page, selector: string): Promise<number> {
-  return page.evaluate((sel) => new Promise<number>((resolve, reject) => {
-    requestIdleCallback(() => {
-      const el = document.querySelector<HTMLElement>(sel);
-      if (!el) return reject(new Error(`no ${sel}`));
-      const t = performance.now();
-      el.click();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
-    }, { timeout: 2000 });
-  }), selector);
 }
 
 const fcp = (page: Page) => page.evaluate(() => new Promise<number>((resolve) => {

@@ -170,6 +170,79 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectNoViolations(page, 'no matches');
       });
 
+      test('practice screens: trip, week, freezes, progress charts and a dialogue', async ({ page }) => {
+        await page.clock.setFixedTime(new Date('2026-03-29T10:00:00'));
+        const log = Object.fromEntries([0, 2, 3, 4, 5, 8, 9, 10, 12, 20, 40].map((n, i) => {
+          const d = new Date(2026, 2, 29 - n, 12);
+          const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+          return [key, { rev: 3 + i * 2, ok: 2 + i, quiz: i % 3, qc: 1, nw: { ur: 1 } }];
+        }));
+        const hard = { ef: 1.8, reps: 2, int: 3, lapses: 1, due: '2026-03-31', last: '2026-03-27' };
+        await openApp(page, { stored: {
+          lang: 'ur', log, srs: { 'ur:g01': hard, 'ur:f06': { ...hard, lapses: 0 } }, freeze: { used: ['2026-03-28'] },
+          trip: { name: 'Lahore', lang: 'ur', date: '2026-04-19', set: 1 },
+        } });
+        await expect(page.getByText('Week in review')).toBeVisible();
+        await expectNoViolations(page, 'Today with trip, week and freeze line');
+        for (const [open, name] of [
+          [page.getByRole('button', { name: /Streak freezes/ }), 'Streak freezes'],
+          [page.getByRole('button', { name: 'Edit trip' }), 'Edit trip'],
+        ] as const) {
+          await open.click();
+          await expect(page.getByRole('dialog', { name })).toBeVisible();
+          await expectNoViolations(page, name);
+          await page.keyboard.press('Escape');
+        }
+        await page.getByRole('button', { name: /^Review/ }).click();
+        await expect(page.getByText('Reviews due this week')).toBeVisible();
+        await expectNoViolations(page, 'review overview with progress cards');
+        await page.getByRole('button', { name: 'Today', exact: true }).click();
+        await page.getByRole('button', { name: /Scripted dialogues/ }).click();
+        await expectNoViolations(page, 'dialogue list');
+        await page.getByRole('button', { name: /At the pharmacy/ }).click();
+        await page.getByRole('button', { name: 'Practise my part' }).click();
+        await expect(page.locator('.bubble.hidden').first()).toBeVisible();
+        await expectNoViolations(page, 'dialogue in practice mode');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Today', exact: true }).click();
+        await page.getByRole('button', { name: 'Edit trip' }).click();
+        await page.getByRole('button', { name: 'Remove trip' }).click();
+        await expect(page.getByRole('button', { name: /Planning a trip\?/ })).toBeVisible();
+        await page.getByRole('button', { name: 'Dismiss' }).click();
+        // With the prompt in view, so no control sits half under the fixed tab bar.
+        await page.getByRole('button', { name: /Planning a trip\?/ }).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await expectNoViolations(page, 'trip prompt');
+      });
+
+      test('quiz questions in each kind, the results and the listening sheet', async ({ page }) => {
+        const keys = ['ur:f01', 'ur:t03', 'ur:g01', 'ur:g02'];
+        await openApp(page, { stored: { lang: 'ur', fav: { 'ur:g01': 1 }, lists: [{ id: 'l1', name: 'Four', created: 1, keys }] } });
+        await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+        await page.getByRole('group', { name: 'Source' }).getByRole('button', { name: /^Four/ }).click();
+        for (const mode of [/Meaning to phrase/, /Build the sentence/, /Type the answer/]) {
+          await page.getByRole('button', { name: mode }).click();
+          await page.getByRole('button', { name: 'Start quiz' }).click();
+          await expectNoViolations(page, `${String(mode)} question`);
+          await page.getByRole('button', { name: 'Quit' }).click();
+        }
+        await page.getByRole('button', { name: /Meaning to phrase/ }).click();
+        await page.getByRole('button', { name: 'Start quiz' }).click();
+        for (let i = 0; i < 4; i++) {
+          await page.getByRole('group', { name: 'Answers' }).getByRole('button').first().click();
+          if (i === 0) await expectNoViolations(page, 'answered question');
+          await page.keyboard.press('Enter');
+          await afterTap(page);
+        }
+        await expect(page.getByText('Quiz finished')).toBeVisible();
+        await expectNoViolations(page, 'quiz results');
+        await page.getByRole('button', { name: 'Today', exact: true }).click();
+        await page.getByRole('button', { name: /Hands-free listening/ }).click();
+        await expect(page.getByRole('dialog', { name: 'Hands-free listening' })).toBeVisible();
+        await expectNoViolations(page, 'listening sheet');
+        await page.getByRole('dialog', { name: 'Hands-free listening' }).getByRole('button', { name: 'Play', exact: true }).click();
+        await expectNoViolations(page, 'listening sheet playing');
+      });
+
       test('a review answer with quoted script in its notes', async ({ page }) => {
         await openApp(page, { stored: { lang: 'ur', front: 'en', newPerDay: 0, srs: { 'ur:f06': due }, notes: { 'ur:f06': 'Also: گوشت نہیں' } } });
         await page.getByRole('button', { name: 'Start review' }).click();

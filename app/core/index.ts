@@ -7,6 +7,7 @@ export { pad, dkey, today, addDays, fmtDate } from './days';
 export { STORAGE_KEY, DEVICE_KEY, MAX_LISTS, MAX_LIST_KEYS, defaultState } from './defaults';
 export { ownPhrase } from './own-phrases';
 export { sanitize } from './sanitize';
+export { perRevision, untilChange } from './memo';
 export { state, stateRevision, replaceState, loadState, saveState, flushState, useSaveSchedule, logDay, logCount } from './state';
 export { type KeyValueStore, memoryStore, store, useStore } from './store';
 export {

@@ -115,7 +115,8 @@ function onKey(ev: KeyboardEvent): void {
     closeLayer();
     return;
   }
-  const target = ev.target;
+  // A field or button disabled under the focus (an answered question's) no longer takes keys.
+  const target = (ev.target instanceof HTMLInputElement || ev.target instanceof HTMLButtonElement) && ev.target.disabled ? null : ev.target;
   if (ev.key === 'Enter' && target instanceof HTMLElement && target.id === 'qType') {
     ev.preventDefault();
     run('typeCheck', undefined, target, ev);
@@ -135,7 +136,9 @@ function onKey(ev: KeyboardEvent): void {
     return;
   }
   const quiz = ui.quiz;
-  if (ui.tab === 'quiz' && quiz && !quiz.finished && quiz.answered && ev.key === 'Enter') {
+  const answered = quiz !== null && quiz.i < quiz.items.length && quiz.picked !== null;
+  // A focused control takes its own Enter.
+  if (ui.tab === 'quiz' && answered && ev.key === 'Enter' && !isControl(target)) {
     ev.preventDefault();
     run('qnext', undefined, el, ev);
   }

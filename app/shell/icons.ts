@@ -22,6 +22,9 @@ const PATHS = {
   trash: svg`<path d="M4.5 7h15M10 4h4M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5"/>`,
   plus: svg`<path d="M12 5v14M5 12h14"/>`,
   volume: svg`<path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z"/><path d="M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"/>`,
+  pause: svg`<path d="M8.5 5.5v13M15.5 5.5v13"/>`,
+  previous: svg`<path d="M6.5 5.5v13M18 5.5l-9 6.5 9 6.5z"/>`,
+  next: svg`<path d="M17.5 5.5v13M6 5.5l9 6.5-9 6.5z"/>`,
 } as const;
 
 export type IconName = keyof typeof PATHS;

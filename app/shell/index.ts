@@ -1,6 +1,9 @@
 // The shell's public surface: the kernel every feature draws and acts through.
-export { ui, type Ui, type Layer, type TabId, type ReviewSession, type ToastAction } from './ui';
-export { ACT, TABS, LAYERS, registerActions, type Handler, type LayerDef, type TabDef, type View } from './registry';
+export {
+  ui, type Ui, type Layer, type TabId, type ReviewSession, type ToastAction, type QuizRun, type QuizItem, type QuizModeId,
+  type ChoiceItem, type BuildItem, type TypeItem, type TypeResult, type WordTile,
+} from './ui';
+export { ACT, TABS, LAYERS, SLOTS, registerActions, slot, type Handler, type LayerDef, type SlotName, type TabDef, type View } from './registry';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay } from './render';
 export { openLayer, closeLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';

@@ -1,5 +1,5 @@
 // The tables features fill in at start-up: tab views, layers and actions.
-import type { TemplateResult } from 'lit-html';
+import { nothing, type TemplateResult } from 'lit-html';
 import type { Layer, TabId } from './ui';
 
 export type View = TemplateResult | string | typeof import('lit-html').nothing;
@@ -28,6 +28,15 @@ export type Handler = (arg: string | undefined, el: Element, ev: Event) => void;
 export const TABS: Partial<Record<TabId, TabDef>> = {};
 export const LAYERS: Record<string, LayerDef> = {};
 export const ACT: Record<string, Handler> = {};
+
+/** Places on the shell's screens that features fill: the freeze line in Today's goal card, the trip
+ *  and week cards on Today, and the progress cards under the Review overview. */
+export type SlotName = 'goalFreeze' | 'todayTrip' | 'todayWeek' | 'reviewProgress';
+
+export const SLOTS: Partial<Record<SlotName, () => View>> = {};
+
+/** What a feature draws in the slot, or nothing while no feature fills it. */
+export const slot = (name: SlotName): View => SLOTS[name]?.() ?? nothing;
 
 export function registerActions(actions: Record<string, Handler>): void {
   for (const [name, fn] of Object.entries(actions)) {

@@ -9,7 +9,7 @@ import { TTS } from '../speech';
 import { icon } from './icons';
 import { openLayer, closeLayer } from './layers';
 import { nativeEl, playBtn, romanEl, seg, starBtn } from './pieces';
-import type { LayerDef } from './registry';
+import { slot, type LayerDef } from './registry';
 import { scriptText } from './script-runs';
 import { keepScroll, render, renderTop } from './render';
 import { toast } from './toast';
@@ -123,6 +123,7 @@ function overview(): TemplateResult {
       <div class="figure"><strong>${todayPoints()}</strong> <span>answers today</span></div>
     </div>
     ${skipped ? html`<p class="small muted">${plural(skipped, 'phrase')} skipped in reviews. Open a phrase, or use Select in Phrases, to resume them.</p>` : nothing}
+    ${slot('reviewProgress')}
   </div>`;
 }
 

@@ -8,7 +8,7 @@ import { TTS } from '../speech';
 import { icon } from './icons';
 import { openLayer } from './layers';
 import { nativeEl, playBtn, ring, romanEl, starBtn } from './pieces';
-import type { LayerDef } from './registry';
+import { slot, type LayerDef } from './registry';
 import { scriptText } from './script-runs';
 
 /** Shown in this order on the emergency sheet. */
@@ -24,6 +24,7 @@ function goalCard(): TemplateResult {
       <p class="eyebrow">Today</p>
       <h2>${points >= state.goal ? 'Daily goal reached' : `Daily goal: ${state.goal} answers`}</h2>
       <p class="muted">${days ? `${plural(days, 'day')} in a row` : 'Study today to start a streak'} · ${c.learned} of ${c.total} ${LMAP[state.lang].name} phrases learned</p>
+      ${slot('goalFreeze')}
     </div>
   </section>`;
 }
@@ -82,10 +83,12 @@ export function viewToday(): TemplateResult {
       ${tile('tab', 'quiz', icon('quiz'), 'Quiz', '10 quick questions', `Best score: ${state.quizBest} of 10`)}
       ${tile('dialogues', undefined, icon('chat'), 'Scripted dialogues', `${DIALOGUES.length} everyday scenes`, 'Café, taxi, market and more')}
     </div>
+    ${slot('todayTrip')}
     <div class="tiles">
       ${tile('listen', 'auto', icon('headphones'), 'Listen', 'Hands-free listening', 'Hear phrases on a loop and repeat after the voice')}
       ${tile('emergency', undefined, icon('sos'), 'Help', 'Emergency phrases', 'Help, doctor, police, pharmacy. Show one full screen.')}
     </div>
+    ${slot('todayWeek')}
     ${voiceCard()}
   </div>`;
 }

@@ -27,10 +27,49 @@ export interface Toast {
   action: ToastAction | null;
 }
 
-/** What the shell needs of a running quiz: its keys depend on whether the question is answered. */
-export interface QuizProgress {
-  answered: boolean;
-  finished: boolean;
+export type QuizModeId = 'pick' | 'mean' | 'listen' | 'build' | 'type';
+
+/** How a typed answer compares with the phrase: exactly, within a slip, or not at all. */
+export type TypeResult = 'exact' | 'close' | false;
+
+export interface WordTile {
+  w: string;
+  used: boolean;
+}
+
+/** A question of a choice mode: four phrase keys in display order, one of them the asked key. */
+export interface ChoiceItem {
+  key: string;
+  options: string[];
+}
+
+/** A sentence to build: the words in the right order, the tiles shuffled, the tile indices placed. */
+export interface BuildItem {
+  key: string;
+  words: string[];
+  tiles: WordTile[];
+  chosen: number[];
+}
+
+/** A phrase to type: what was submitted (empty after giving up) and how it compared. */
+export interface TypeItem {
+  key: string;
+  typed: string;
+  res: TypeResult | null;
+}
+
+export type QuizItem = ChoiceItem | BuildItem | TypeItem;
+
+/** The running quiz; `i` equals the number of items once it is finished. */
+export interface QuizRun {
+  mode: QuizModeId;
+  items: QuizItem[];
+  i: number;
+  /** Null while the question is unanswered; the tapped key in the choice modes, else whether it was right. */
+  picked: string | boolean | null;
+  correct: number;
+  wrong: string[];
+  lang: LangId;
 }
 
 export interface Ui {
@@ -38,7 +77,7 @@ export interface Ui {
   topic: string;
   q: string;
   review: ReviewSession | null;
-  quiz: QuizProgress | null;
+  quiz: QuizRun | null;
   quizSetup: { source: string; mode: string };
   layers: Layer[];
   onb: number;

@@ -1,0 +1,37 @@
+// Practice modes: quizzes, hands-free listening, dialogues, the trip planner, progress cards, the week
+// in review and streak freezes.
+import { html } from 'lit-html';
+import { state } from '../core';
+import type { SlotName, View } from '../shell';
+import { freezeLine } from './freezes';
+import { hardestCard, topicCard } from './progress';
+import { statsCard } from './stats';
+import { tripCard } from './trip';
+import { weekCard } from './week';
+
+export { viewQuiz } from './quiz-view';
+export { startQuiz, quizAnswer, focusType, quizActions } from './quiz';
+export { QUIZ_MODES } from './quiz-modes';
+export { quizSourceList } from './sources';
+export { normType, typeMatch, editDist, typeable, buildable } from './typing';
+export { shuffle } from './shuffle';
+export { listenSources, listenItems } from './listen-sources';
+export { listenRun, listenStop, listenBackground, listenToken, listenActions, type ListenData } from './listen';
+export { listenHtml, listenLayers } from './listen-view';
+export { dialogueList, diaPlayAll, dialogueActions, dialogueLayers } from './dialogues';
+export { ESSENTIAL_TOPICS, daysBetween, paceOption, tripInfo, tripCard, tripActions, tripLayers, type TripInfo } from './trip';
+export { topicCard, hardestCard } from './progress';
+export { statsCard, accuracy30, dueForecast } from './stats';
+export { weekStats, weekCard, weekBadge, type WeekStats } from './week';
+export {
+  FREEZE_MAX, studiedDays, freezeInfo, autoFreeze, autoFreezeOnReturn, freezeLine, freezesHtml, fmtDay, freezeUndo,
+  freezeActions, freezeLayers, type FreezeInfo,
+} from './freezes';
+
+/** What the practice features draw in the shell's slots on Today and the Review overview. */
+export const practiceSlots: Record<SlotName, () => View> = {
+  goalFreeze: freezeLine,
+  todayTrip: tripCard,
+  todayWeek: weekCard,
+  reviewProgress: () => html`${topicCard(state.lang)}${hardestCard(state.lang)}${statsCard(state.lang)}`,
+};
