@@ -123,10 +123,11 @@ describe('sanitize', () => {
     }), { numRuns: 2000 });
   });
 
+  // Compared as stored: JSON has no -0, so a kept -0 reads back as 0.
   it('is idempotent', () => {
     fc.assert(fc.property(fc.oneof(fc.jsonValue(), anyRecord), (value) => {
-      const once = sanitize(value);
-      expect(sanitize(JSON.parse(JSON.stringify(once)))).toEqual(once);
+      const stored = JSON.parse(JSON.stringify(sanitize(value))) as unknown;
+      expect(sanitize(stored)).toEqual(stored);
     }), { numRuns: 2000 });
   });
 });
