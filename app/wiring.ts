@@ -16,10 +16,10 @@ import {
 } from './practice';
 
 export function registerTables(): void {
-  TABS.today = { title: 'Today', view: viewToday };
+  TABS.today = { title: 'Today', view: viewToday, keep: () => true };
   TABS.phrases = { title: 'Phrases', view: viewPhrases, mode: selShown };
-  TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null };
-  TABS.quiz = { title: 'Quiz', view: viewQuiz, mode: () => ui.quiz !== null, session: () => ui.quiz !== null };
+  TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null, keep: () => true };
+  TABS.quiz = { title: 'Quiz', view: viewQuiz, mode: () => ui.quiz !== null, session: () => ui.quiz !== null, keep: () => ui.quiz === null };
   TABS.saved = { title: 'Saved', view: viewSaved };
   Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers, csvImportLayers);
   onSearch(refreshSearch);

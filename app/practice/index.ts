@@ -1,7 +1,8 @@
 // Practice modes: quizzes, hands-free listening, dialogues, the trip planner, progress cards, the week
 // in review and streak freezes.
 import { html } from 'lit-html';
-import { state } from '../core';
+import { guard } from 'lit-html/directives/guard.js';
+import { state, stateRevision, today } from '../core';
 import type { SlotName, View } from '../shell';
 import { freezeLine } from './freezes';
 import { hardestCard, topicCard } from './progress';
@@ -28,10 +29,17 @@ export {
   freezeActions, freezeLayers, type FreezeInfo,
 } from './freezes';
 
+/** The topic and chart cards show the record alone as of today: while neither changes, their templates
+ *  are neither rebuilt nor compared again. */
+const unchanged = (): unknown[] => [stateRevision(), today(), state.lang];
+
 /** What the practice features draw in the shell's slots on Today and the Review overview. */
 export const practiceSlots: Record<SlotName, () => View> = {
   goalFreeze: freezeLine,
   todayTrip: tripCard,
   todayWeek: weekCard,
-  reviewProgress: () => html`${topicCard(state.lang)}${hardestCard(state.lang)}${statsCard(state.lang)}`,
+  reviewProgress: () => {
+    const lang = state.lang;
+    return html`${guard(unchanged(), () => topicCard(lang))}${hardestCard(lang)}${guard(unchanged(), () => statsCard(lang))}`;
+  },
 };

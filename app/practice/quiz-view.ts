@@ -1,6 +1,7 @@
 // The Quiz tab: the setup, the running question and the results.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { LMAP, MINE, TOPICS, byKey, plural, state, type Phrase } from '../core';
+import { guard } from 'lit-html/directives/guard.js';
+import { LMAP, MINE, TOPICS, byKey, plural, state, stateRevision, type Phrase } from '../core';
 import { phraseRow } from '../collection';
 import { ui, type QuizModeId, type QuizRun } from '../shell';
 import { passDeleted, usablePool } from './quiz';
@@ -43,10 +44,10 @@ function setupView(): TemplateResult {
           <span class="choice-text"><strong>${m.name}</strong><span class="small muted">${m.desc}</span></span>
         </button>`)}</div>
       <p class="eyebrow">Source</p>
-      <div class="src-chips" role="group" aria-label="Source">${sourceChips().map((c) => html`
+      <div class="src-chips" role="group" aria-label="Source">${guard([stateRevision(), state.lang, setup.source, mode], () => sourceChips().map((c) => html`
         <button class="src-chip${c.id === setup.source ? ' on' : ''}" data-act="qsrc" data-arg=${c.id} aria-pressed=${pressed(c.id === setup.source)}>
           ${c.label} · ${usablePool(c.id, mode).length}
-        </button>`)}</div>
+        </button>`))}</div>
       <button class="btn primary wide" data-act="startQuiz">Start quiz</button>
     </section>
     ${state.quizBest > 0 ? html`<p class="small muted center">Best 10-question score: ${state.quizBest} of 10</p>` : nothing}

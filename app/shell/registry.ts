@@ -12,6 +12,9 @@ export interface TabDef {
   mode?: () => boolean;
   /** A running session replaces the large title. */
   session?: () => boolean;
+  /** While true the tab's screen is kept when the learner moves to another tab, and patched rather
+   *  than drawn anew on return. Only for screens without a text field: typed text would outlive the switch. */
+  keep?: () => boolean;
 }
 
 export interface LayerDef {

@@ -1,5 +1,6 @@
 // The full re-render and its two gentler forms. A change to `state` or `ui` is followed by one of these.
 import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
+import { cache } from 'lit-html/directives/cache.js';
 import { LMAP, state } from '../core';
 import { reducedMotion } from '../platform';
 import { markSpeaking } from '../speech';
@@ -9,7 +10,7 @@ import { navSync } from './nav';
 import { TABS, type View } from './registry';
 import { applyTheme } from './theme';
 import { renderToast } from './toast';
-import { ui } from './ui';
+import { ui, type TabId } from './ui';
 import { tabBar, topBar } from './bars';
 
 let overlay: () => View = () => nothing;
@@ -35,6 +36,16 @@ function largeTitle(title: string): TemplateResult {
   const caption = ui.tab === 'today' ? todayCaption() : LMAP[state.lang].name;
   return html`<header class="large-title"><p class="caption">${caption}</p><h1>${title}</h1></header>`;
 }
+
+/** One template of its own per tab: `cache` keeps a screen's elements by its template, so each tab's
+ *  screen is kept apart from the others'. */
+const TAB_FRAMES: Record<TabId, (body: View) => TemplateResult> = {
+  today: (body) => html`${body}`,
+  phrases: (body) => html`${body}`,
+  review: (body) => html`${body}`,
+  quiz: (body) => html`${body}`,
+  saved: (body) => html`${body}`,
+};
 
 export function render(): void {
   applyTheme();
@@ -63,7 +74,8 @@ export function renderView(): void {
   const searchFocused = document.activeElement?.id === 'search';
   // A running session shows no large title; its tab's name stays the page's heading for screen readers.
   const heading = !tab ? nothing : tab.session?.() ? html`<h1 class="sr-only">${tab.title}</h1>` : largeTitle(tab.title);
-  paint(html`${heading}${body}`, host.view);
+  const kept = tab?.keep?.() ?? false;
+  paint(html`${heading}${cache(kept ? TAB_FRAMES[ui.tab](body) : nothing)}${kept ? nothing : body}`, host.view);
   if (searchFocused) {
     const search = document.getElementById('search');
     if (search instanceof HTMLInputElement && document.activeElement !== search) {
