@@ -33,6 +33,12 @@ export function importBackup(record: unknown, mode: 'merge' | 'replace'): true |
 
 const rerender = (): void => keepScroll(render);
 
+/** The theme's own colours, so the panel follows light and dark with the rest of the screen. */
+const COLORS = {
+  text: 'var(--text)', secondary: 'var(--muted)', card: 'var(--surface)', line: 'var(--line)', pill: 'var(--surface-2)',
+  pressed: 'var(--primary-soft)', accent: 'var(--primary)', onAccent: 'var(--on-primary)', danger: 'var(--danger)',
+};
+
 export function profileCfg(panel: PanelApi): DataPanelConfig {
   return {
     app: 'parlavo',
@@ -40,17 +46,18 @@ export function profileCfg(panel: PanelApi): DataPanelConfig {
     accent: '#7c3aed',
     keys: [STORAGE_KEY, DEVICE_KEY],
     types: dataKinds(panel),
-    exportAll: () => backupRecord(),
+    exportAll: () => ({ ...backupRecord() }),
     validate: validateBackup,
     importAll: importBackup,
     saveFile: (name, type, text) => saveFile(name, text, type),
     confirm(title, text, yes, ok, danger, alt) {
       if (alt) openLayer('cpdConfirm', { title, text, yes, ok, alt: alt.label, altFn: alt.fn });
-      else confirm({ title, text, yes, danger: Boolean(danger), onYes: ok });
+      else confirm({ title, text, yes, danger, onYes: ok });
     },
     toast: (text, undo) => toast(text, undo ? { label: 'Undo', fn: undo } : null),
     pickFile: pickText,
     privacy: PRIVACY,
     rerender,
+    colors: COLORS,
   };
 }

@@ -17,9 +17,9 @@ export function validateBackup(record: unknown): string | undefined {
     + `${plural(data.custom.length, 'own phrase')} and ${plural(data.lists.length, 'list')}.`;
 }
 
-/** Phrase keys hold a colon; the day log is keyed by day. "__proto__" is never a key: set on a plain
- *  map it would replace the map's prototype. */
-const phraseKey = (key: string): boolean => key !== '__proto__' && key.includes(':');
+/** Phrase keys hold a colon; the day log is keyed by day. Both rules refuse "__proto__", which set
+ *  on a plain map would replace the map's prototype. */
+const phraseKey = (key: string): boolean => key.includes(':');
 const dayKey = (key: string): boolean => DAY_KEY.test(key);
 
 /** Adds each incoming entry under a valid key that `take` accepts. */

@@ -25,6 +25,19 @@ export interface ChosenFile {
   text: string;
 }
 
+/** The host's nine colour slots, as CSS colours the panel sets on its element. */
+export interface PanelColors {
+  text: string;
+  secondary: string;
+  card: string;
+  line: string;
+  pill: string;
+  pressed: string;
+  accent: string;
+  onAccent: string;
+  danger: string;
+}
+
 /** Everything the panel does to the app's data, and how it talks to the learner. */
 export interface DataPanelConfig {
   app: string;
@@ -32,15 +45,16 @@ export interface DataPanelConfig {
   accent: string;
   keys: string[];
   types: DataTypeSpec[];
-  exportAll: () => unknown;
+  exportAll: () => Record<string, unknown>;
   importAll: (record: unknown, mode: 'merge' | 'replace') => true | string | undefined;
   validate: (record: unknown) => string | undefined;
   saveFile: (name: string, type: string, text: string) => void | Promise<void>;
-  confirm: (title: string, text: string, ok: string, onOk: () => void, danger?: boolean, alt?: SecondChoice) => void;
+  confirm: (title: string, text: string, ok: string, onOk: () => void, danger: boolean, alt?: SecondChoice) => void;
   toast: (text: string, undo?: () => void) => void;
   pickFile: (accept: string) => Promise<ChosenFile | null>;
   privacy: string;
   rerender: () => void;
+  colors: PanelColors;
 }
 
 export interface PanelApi {
