@@ -3,6 +3,8 @@ import { bytesOf, fmtBytes } from './bytes';
 import { csv } from './csv';
 import { render } from './panel';
 
+export { bytesOf, fmtBytes, type CountedStore } from './bytes';
+export { csv, csvCell } from './csv';
 export type { ConfirmChoice, DataPanelColors, DataPanelConfig, DataTypeSpec, PickedFile } from './types';
 
 /** The panel's public object. */
