@@ -103,7 +103,8 @@ test('the account row reads as signed out and is not a control; the data row ope
   await expect(page.getByRole('dialog', { name: 'Profile & data' })).toBeVisible();
 });
 
-test('without the data panel the app runs and its sheet says where the data tools are', async ({ page }) => {
+test('without the data panel the app runs and its sheet says where the data tools are', async ({ page, faults }) => {
+  faults.expect(/Failed to load resource/);
   await page.route('**/datapanel*.js', (route) => route.abort());
   await openApp(page);
   const sheet = await settings(page);

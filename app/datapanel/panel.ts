@@ -9,7 +9,7 @@ export interface DataTypeSpec {
   del?: () => void;
   snapshot: () => unknown;
   restore: (snapshot: unknown) => void;
-  csv?: () => string | null | undefined | Promise<string | null | undefined>;
+  csv?: () => string | null | undefined;
   csvLabel?: string | (() => string);
 }
 
