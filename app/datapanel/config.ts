@@ -33,10 +33,12 @@ export function importBackup(record: unknown, mode: 'merge' | 'replace'): true |
 
 const rerender = (): void => keepScroll(render);
 
-/** The theme's own colours, so the panel follows light and dark with the rest of the screen. */
+/** The theme's own colours, so the panel follows light and dark with the rest of the screen. The accent
+ *  serves the panel as link text and as a button face, so the text on it is the page colour, which
+ *  reads on the light dark-theme accent as on the deep light-theme one. */
 const COLORS = {
   text: 'var(--text)', secondary: 'var(--muted)', card: 'var(--surface)', line: 'var(--line)', pill: 'var(--surface-2)',
-  pressed: 'var(--primary-soft)', accent: 'var(--primary)', onAccent: 'var(--on-primary)', danger: 'var(--danger)',
+  pressed: 'var(--primary-soft)', accent: 'var(--primary)', onAccent: 'var(--bg)', danger: 'var(--danger)',
 };
 
 export function profileCfg(panel: PanelApi): DataPanelConfig {
