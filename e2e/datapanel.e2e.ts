@@ -252,6 +252,14 @@ test.describe('the data panel', () => {
   });
 });
 
+test("the page loads the panel by a script tag of its own, ahead of the app's", async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((m) => m[1]);
+  expect(scripts).toHaveLength(2);
+  expect(scripts[0]).toMatch(/^\/assets\/datapanel-[\w-]+\.js$/);
+  expect(scripts[1]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+});
+
 test('the app starts and runs without the data panel', async ({ page, faults }) => {
   faults.expect(/Failed to load|datapanel/);
   await page.route(/\/assets\/datapanel-[\w-]+\.js$/, (route) => route.abort());
