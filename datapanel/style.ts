@@ -68,7 +68,7 @@ button.cpd-row:active, .cpd-btn:active { background: var(--cpd-c-pressed); }
   display: grid;
   place-items: center;
   background: var(--cpd-disc, var(--cpd-c-accent));
-  color: var(--cpd-c-on-accent);
+  color: #ffffff;
   font-size: 1.3rem;
   font-weight: 700;
 }
