@@ -1,7 +1,7 @@
 // Fills the shell's tables: every feature's tab view, layers and actions.
 import { speechActions } from './speech';
 import {
-  LAYERS, SLOTS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setOverlay, shellActions, shellLayers,
+  LAYERS, SLOTS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setAfterRender, setOverlay, shellActions, shellLayers,
   toastActions, todayActions, todayLayers, viewReview, viewToday, ui,
 } from './shell';
 import {
@@ -10,6 +10,7 @@ import {
   viewPhrases, viewSaved,
 } from './collection';
 import { csvImportLayers, filesActions } from './files/ui';
+import { drawPanel, profileActions, profileLayers } from './datapanel';
 import {
   dialogueActions, dialogueLayers, dialogueList, freezeActions, freezeLayers, listenActions, listenLayers, practiceSlots,
   quizActions, tripActions, tripLayers, viewQuiz,
@@ -24,9 +25,11 @@ export function registerTables(): void {
   Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers, csvImportLayers);
   onSearch(refreshSearch);
   Object.assign(LAYERS, dialogueLayers, tripLayers, freezeLayers, listenLayers);
+  Object.assign(LAYERS, profileLayers);
   Object.assign(SLOTS, practiceSlots);
   setDialogueList(dialogueList);
   setOverlay(onbHtml);
+  setAfterRender(drawPanel);
   registerActions(shellActions);
   registerActions(toastActions);
   registerActions(todayActions);
@@ -46,4 +49,5 @@ export function registerTables(): void {
   registerActions(freezeActions);
   registerActions(quizActions);
   registerActions(listenActions);
+  registerActions(profileActions);
 }

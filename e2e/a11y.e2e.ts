@@ -132,6 +132,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectNoViolations(page, 'restore confirm');
       });
 
+      test('Settings, the Profile & data panel, its two-answer question and a delete question', async ({ page }) => {
+        await openApp(page, { stored: { lang: 'ur', srs: { 'ur:g01': due }, fav: { 'ur:g01': 1 }, lists: [{ id: 'l1', name: 'Lahore', created: 1, keys: [] }] } });
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await expectNoViolations(page, 'Settings with the account and data rows');
+        await page.getByRole('button', { name: /^Profile & data/ }).click();
+        const panel = page.getByRole('dialog', { name: 'Profile & data' });
+        await expect(panel.getByRole('region', { name: 'On this device' })).toBeVisible();
+        await expectNoViolations(page, 'Profile & data');
+        const backup = JSON.stringify({ app: 'parlavo', data: { srs: { 'ur:g02': due } } });
+        await choose(page, panel.getByRole('button', { name: /Import a backup/ }), fileOf('b.json', backup, 'application/json'));
+        await expect(page.getByRole('dialog', { name: 'Import backup?' })).toBeVisible();
+        await expectNoViolations(page, 'import question');
+        await page.keyboard.press('Escape');
+        await panel.getByRole('button', { name: 'Delete Lists' }).click();
+        await expect(page.getByRole('dialog', { name: 'Delete lists?' })).toBeVisible();
+        await expectNoViolations(page, 'delete question');
+      });
+
       test('the Phrases tab, selection mode, and the detail, comparison and own-phrase sheets', async ({ page }) => {
         await openApp(page, {
           stored: {

@@ -1,7 +1,7 @@
 // Phrase collection: the Phrases tab, own phrases, saving phrases, settings and the introduction.
 export { savedMarkActions } from './saved-mark';
 export { onbHtml, onboardingActions, focusOverlay } from './onboarding';
-export { settingsActions, settingsLayers, APP_VERSION } from './settings';
+export { settingsActions, settingsLayers, settingsHtml, settingsHtml0, APP_VERSION } from './settings';
 export {
   phraseRow, filteredPhrases, viewPhrases, phraseListHtml, phrasesViewActions, setDialogueList, selShown, selKeys,
   selectionActions, detailActions, detailLayers, refreshSearch,

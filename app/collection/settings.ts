@@ -1,8 +1,9 @@
-// The Settings sheet: appearance, audio, study, the learner's data and About.
+// The Settings sheet: the account and data entries, appearance, audio, study, the learner's data and About.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LANGS, saveState, state } from '../core';
 import { TTS, voiceLine } from '../speech';
-import { clearLayers, confirm, keepScroll, openLayer, render, seg, toast, ui, type LayerDef } from '../shell';
+import { clearLayers, confirm, icon, keepScroll, openLayer, render, seg, toast, ui, type LayerDef, type View } from '../shell';
+import { accountActions, accountRow } from './account-row';
 
 export const APP_VERSION = '1.2';
 
@@ -12,8 +13,16 @@ const section = (title: string, body: TemplateResult) => html`<section class="se
 const row = (name: string, hint: string, control: TemplateResult) => html`<div class="setting-row">
   <div><div class="setting-name">${name}</div>${hint ? html`<p class="small muted">${hint}</p>` : nothing}</div>${control}</div>`;
 
-function settingsBody(): TemplateResult {
+const profileRow = (): TemplateResult => html`<button class="nav-row" data-act="profile">
+  <span class="badge" aria-hidden="true">${icon('data')}</span>
+  <span class="choice-text"><strong>Profile &amp; data</strong><span class="small muted">What is stored, export, import and delete</span></span>
+  ${icon('chevron')}</button>`;
+
+/** The sheet's base content; `beforeAppearance` goes between the account row and the Appearance section. */
+export function settingsHtml0(beforeAppearance: View = nothing): TemplateResult {
   return html`
+    ${accountRow()}
+    ${beforeAppearance}
     ${section('Appearance', html`<div class="card">
       ${row('Theme', '', seg('setTheme', state.theme, [{ value: 'system', label: 'System' }, { value: 'light', label: 'Light' }, { value: 'dark', label: 'Dark' }], 'Theme'))}
       ${row('Show romanisation', 'Latin letters under Arabic, Hindi and Urdu', seg('setRoman', state.showRoman ? '1' : '0', [{ value: '1', label: 'On' }, { value: '0', label: 'Off' }], 'Show romanisation'))}
@@ -46,8 +55,10 @@ function settingsBody(): TemplateResult {
     </div>`)}`;
 }
 
+export const settingsHtml = (): TemplateResult => settingsHtml0(profileRow());
+
 export const settingsLayers: Record<string, LayerDef> = {
-  settings: { title: () => 'Settings', body: settingsBody },
+  settings: { title: () => 'Settings', body: settingsHtml },
 };
 
 function resetProgress(): void {
@@ -67,6 +78,7 @@ const inPlace = (): void => {
 };
 
 export const settingsActions = {
+  ...accountActions,
   settings(): void {
     openLayer('settings');
   },

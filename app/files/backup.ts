@@ -15,12 +15,13 @@ export const BACKUP_RESTORED = 'Backup restored.';
 
 const FIELDS = Object.keys(defaultState()) as (keyof LearnerState)[];
 
-/** The backup text of a record. The data's fields are written in the record's own field order. */
-export function backupText(learner: LearnerState = state, now = Date.now()): string {
+/** The backup of a record. The data's fields are in the record's own field order. */
+export function backupRecord(learner: LearnerState = state, now = Date.now()): BackupFile {
   const data = Object.fromEntries(FIELDS.map((field) => [field, learner[field]])) as unknown as LearnerState;
-  const file: BackupFile = { app: 'parlavo', format: 2, exported: stamp(now), data };
-  return jsonText(file);
+  return { app: 'parlavo', format: 2, exported: stamp(now), data };
 }
+
+export const backupText = (learner: LearnerState = state, now = Date.now()): string => jsonText(backupRecord(learner, now));
 
 export const backupFile = (learner: LearnerState = state, now = Date.now()): OutFile =>
   ({ name: `parlavo-backup-${dayOf(now)}.json`, text: backupText(learner, now), type: 'application/json' });

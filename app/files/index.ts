@@ -8,7 +8,7 @@ export {
   planCsvImport, csvSizeRefusal, csvImportRefusal, csvPlanLanguages, csvPlanDropped, csvImportPhrases, csvImportedToast,
 } from './csv-plan';
 export { type OutFile, listSlug, deckSlug } from './out-file';
-export { type BackupFile, type BackupRead, type RestoreConfirm, NOT_A_BACKUP, BACKUP_RESTORED, backupText, backupFile, readBackup } from './backup';
+export { type BackupFile, type BackupRead, type RestoreConfirm, NOT_A_BACKUP, BACKUP_RESTORED, backupRecord, backupText, backupFile, readBackup } from './backup';
 export { NOTHING_TO_EXPORT, phraseCsv } from './phrase-csv';
 export { listCsv } from './list-csv';
 export {

@@ -5,6 +5,7 @@ import { backupPicker, downloadText, pickFile } from './files-web';
 
 /** A chosen file: its size in bytes and its content as UTF-8 text (bad sequences replaced). */
 export interface PickedFile {
+  readonly name: string;
   readonly size: number;
   text(): Promise<string>;
 }
@@ -21,6 +22,8 @@ export interface FileSeam {
   pickCsv(): Promise<PickedFile | null>;
   /** Lets the learner choose a JSON file; null when none is chosen. */
   pickDeck(): Promise<PickedFile | null>;
+  /** Lets the learner choose a file of the given types (an input's accept list); null when none is chosen. */
+  pickAny(accept: string): Promise<PickedFile | null>;
   /** Opens the page's backup picker; its choices go to the listener attached at start-up. */
   openBackup(): void;
 }
@@ -37,6 +40,7 @@ export function webFiles(): FileSeam {
     pickCsv: () => pickFile((csvInput ??= hiddenInput(CSV_ACCEPT, 'csvPicker')), false),
     // A picker made for this one choice and removed once it is over.
     pickDeck: () => pickFile(hiddenInput(JSON_ACCEPT, null), true),
+    pickAny: (accept) => pickFile(hiddenInput(accept, null), true),
     openBackup() {
       const input = backupPicker();
       if (!input) return;

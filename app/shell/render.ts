@@ -14,7 +14,13 @@ import { ui, type TabId } from './ui';
 import { tabBar, topBar } from './bars';
 
 let overlay: () => View = () => nothing;
+let afterRender: () => void = () => undefined;
 let lastLayerCount = 0;
+
+/** Runs after every full render: a component that draws itself into a host element of a sheet. */
+export function setAfterRender(fn: () => void): void {
+  afterRender = fn;
+}
 
 /** The introduction overlay, drawn above every layer while the learner is not onboarded. */
 export function setOverlay(view: () => View): void {
@@ -60,6 +66,7 @@ export function render(): void {
   document.documentElement.classList.toggle('locked', covered);
   for (const region of [host.bar.parentElement, host.view, host.tabs]) region?.toggleAttribute('inert', covered);
   markLowerLayersInert();
+  afterRender();
   if (added) focusTopLayer();
   markSpeaking();
   renderToast();

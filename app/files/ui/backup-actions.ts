@@ -11,7 +11,8 @@ import { files } from './seam';
 
 export const exportJson = (): Promise<void> => saveOut(backupFile());
 
-function restore(record: LearnerState): void {
+/** Makes a repaired backup the learner record, ending what ran on the old one. */
+export function restoreRecord(record: LearnerState): void {
   replaceState(record);
   saveState();
   ui.review = null;
@@ -32,7 +33,7 @@ export function importText(text: string): boolean {
     return false;
   }
   if (read.kind === 'deck') return importDeck(read.deck);
-  confirm({ ...read.confirm, onYes: () => restore(read.record) });
+  confirm({ ...read.confirm, onYes: () => restoreRecord(read.record) });
   return true;
 }
 

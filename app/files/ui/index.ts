@@ -7,7 +7,8 @@ import { sheetActions } from './sheet-actions';
 
 export { useFiles } from './seam';
 export { saveFile } from './save-file';
-export { backupChosen, exportJson, importText } from './backup-actions';
+export { backupChosen, exportJson, importText, restoreRecord } from './backup-actions';
+export { pickText } from './read-file';
 export { exportCsv, exportList } from './export-actions';
 export { csvImportLayers, csvImportText, pickCsv } from './csv-import';
 export { importDeck, pickDeck, shareDeck } from './deck-actions';

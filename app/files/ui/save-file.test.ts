@@ -8,7 +8,7 @@ const FILE = { name: 'parlavo-backup-2026-07-09.json', text: '{\n "app": "parlav
 
 function seam(share: FileSeam['share'], download: FileSeam['download'] = () => {}): FileSeam {
   const never = () => Promise.resolve(null);
-  return { share, download, pickCsv: never, pickDeck: never, openBackup: () => {} };
+  return { share, download, pickCsv: never, pickDeck: never, pickAny: never, openBackup: () => {} };
 }
 
 const plugins = (shareError: unknown): SharePlugins => ({
