@@ -380,6 +380,11 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
       return row ? { type: row.type, bytes: new Uint8Array(row.bytes) } : null;
     },
 
+    async matchSealingKey(check) {
+      await query("INSERT INTO settings (name, value) VALUES ('sealing key check', $1) ON CONFLICT (name) DO NOTHING", [check]);
+      return (await query("SELECT value FROM settings WHERE name = 'sealing key check'")).rows[0]?.value === check;
+    },
+
     async close() {
       await pool.end();
     },

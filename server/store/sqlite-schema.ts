@@ -85,6 +85,7 @@ const STEPS: ((db: Db) => void)[] = [
     if (db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')").all().some((c) => c.name === 'ends_at')) return;
     db.exec(`ALTER TABLE sessions ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET ends_at = created_at + ${365 * 24 * 60 * 60 * 1000}`);
   },
+  (db) => db.exec('CREATE TABLE settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)'),
 ];
 
 /**

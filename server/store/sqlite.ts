@@ -334,6 +334,11 @@ export function openSqliteStore(file: string): Store {
       return row ? { type: row.type, bytes: new Uint8Array(row.bytes) } : null;
     },
 
+    async matchSealingKey(check) {
+      db.prepare("INSERT INTO settings (name, value) VALUES ('sealing key check', ?) ON CONFLICT (name) DO NOTHING").run(check);
+      return db.prepare<[], { value: string }>("SELECT value FROM settings WHERE name = 'sealing key check'").get()?.value === check;
+    },
+
     async close() {
       db.close();
     },

@@ -164,5 +164,8 @@ export interface Store {
   setPhoto(userId: string, photo: (Photo & { id: string }) | null): Promise<UserRecord>;
   photo(id: string): Promise<Photo | null>;
 
+  /** Keeps `check` (of the sealing key) on first use; false when the one kept differs. */
+  matchSealingKey(check: string): Promise<boolean>;
+
   close(): Promise<void>;
 }
