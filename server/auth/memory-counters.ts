@@ -118,19 +118,20 @@ function memoryPlaces(most: number): Places {
   };
 }
 
-/** Counts kept by this process alone: right for one server process, which is what the SQLite store allows. */
+/** Counts kept by this process alone: right for one server process, which is what the SQLite store allows. One scope is one count. */
 export function memoryCounters(): Counters {
-  const all: { prune(): void }[] = [];
-  const track = <T extends { prune(): void }>(counter: T): T => {
-    all.push(counter);
+  const scopes = new Map<string, FailureLimiter | RateLimiter | Places>();
+  const scoped = <T extends FailureLimiter | RateLimiter | Places>(scope: string, make: () => T): T => {
+    const counter = (scopes.get(scope) as T | undefined) ?? make();
+    scopes.set(scope, counter);
     return counter;
   };
   return {
-    failures: (_scope, options) => track(new FailureLimiter(options)),
-    rate: (_scope, options) => track(new RateLimiter(options)),
-    places: (_scope, most) => memoryPlaces(most),
+    failures: (scope, options) => scoped(scope, () => new FailureLimiter(options)),
+    rate: (scope, options) => scoped(scope, () => new RateLimiter(options)),
+    places: (scope, most) => scoped(scope, () => memoryPlaces(most)),
     async prune() {
-      for (const counter of all) counter.prune();
+      for (const counter of scopes.values()) if ('prune' in counter) counter.prune();
     },
   };
 }
