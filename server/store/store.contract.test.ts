@@ -294,7 +294,7 @@ describe.each(engines)('the %s store', (_, open) => {
     it('lets exactly one of many uploads on one base win, through several connections, and loses no version', async () => {
       await store.putCopy('ana', 'parlavo', upload('{"start":true}'));
       const second = await another();
-      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => (i % 2 ? second : store).putCopy('ana', 'parlavo', upload(`{"n":${i}}`, { baseRev: 1, writer: `s${i}` }))));
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => (i % 2 ? second : store).putCopy('ana', 'parlavo', upload(`{"n":${i}}`, { baseRev: 1, writer: `other ${i}` }))));
       const winners = answers.filter((a) => a !== 'storage-full' && a.ok);
       expect(winners).toEqual([{ ok: true, rev: 2, updatedAt: T0 }]);
       expect(await reasons()).toEqual([[1, 'before-overwrite']]);
