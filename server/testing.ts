@@ -79,7 +79,7 @@ export interface TestServerOptions extends Pick<Partial<AppOptions>, 'corsOrigin
   /** Serves the PostgreSQL database of another test server, as a second process would (with the same sealing key). */
   join?: TestServer;
   /** The options of the password hasher that the server makes when `passwords` is not given. */
-  hashing?: { concurrency?: number; queue?: number };
+  hashing?: { cost?: number; concurrency?: number; queue?: number };
 }
 
 interface Storage {
