@@ -25,7 +25,7 @@ async function start(databaseUrl: string, sealingKey: string): Promise<Running> 
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  for await (const line of readline.createInterface({ input: child.stdout! })) {
+  for await (const line of readline.createInterface({ input: child.stdout })) {
     const port = /running at http:\/\/localhost:(\d+)/.exec(line)?.[1];
     if (port) return { base: `http://127.0.0.1:${port}`, child };
   }
