@@ -57,7 +57,7 @@ start_test_postgres() {
   }
   # Only the loopback port, no socket file; the tests need no durability, so nothing waits on fsync.
   as_pg_owner "$PG_BIN/pg_ctl" -D "$PG_TEST_DIR/data" -l "$PG_TEST_DIR/server.log" -w -t 60 \
-    -o "-h 127.0.0.1 -p $port -k '' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" start >/dev/null || {
+    -o "-h 127.0.0.1 -p $port -k '' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" start >/dev/null || {
     cat "$PG_TEST_DIR/server.log" >&2
     echo "PostgreSQL did not start: the PostgreSQL tests cannot run." >&2
     exit 1
