@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { createApp, type App, type AppOptions } from './app';
 import {
   backupCodeHash,
@@ -60,6 +61,8 @@ export interface TestServer {
   call(method: string, pathname: string, options?: CallOptions): Promise<Answer>;
   register(email?: string, password?: string, device?: string): Promise<{ token: string; user: Body }>;
   login(email: string, password: string, extra?: Body): Promise<Answer>;
+  /** Everything the store keeps, as text: the SQLite file's bytes, or every row of the PostgreSQL database. */
+  storedText(): Promise<string>;
   /** Turns two-step verification on directly in storage, as if enrolled in the portal. */
   turnOnTwofa(userId: string): Promise<{ secret: string; codes: string[] }>;
   /** The reset links mailed so far, oldest first. */
@@ -158,6 +161,21 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       return { token: res.body.token as string, user: res.body.user as Body };
     },
     login: (email, password, extra = {}) => call('POST', '/auth/login', { body: { email, password, app: 'parlavo', device: 'iPhone · Parlavo', client: 2, ...extra } }),
+    async storedText() {
+      if (!databaseUrl) {
+        const files = fs.readdirSync(dir).filter((f) => f.startsWith('test.db'));
+        return files.map((f) => fs.readFileSync(path.join(dir, f), 'latin1')).join('');
+      }
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      try {
+        const tables = await client.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'");
+        const rows = await Promise.all(tables.rows.map((t) => client.query<{ row: string }>(`SELECT t::text AS row FROM ${t.name} t`)));
+        return rows.flatMap((r) => r.rows.map((x) => x.row)).join('\n');
+      } finally {
+        await client.end();
+      }
+    },
     async turnOnTwofa(userId) {
       const secret = newTotpSecret();
       const codes = newBackupCodes();
