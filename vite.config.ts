@@ -21,5 +21,6 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
   test: {
     include: ['app/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
+    globalSetup: ['server/postgres.global.ts'],
   },
 });

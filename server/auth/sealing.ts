@@ -31,15 +31,29 @@ export function createSealer(key: Buffer): Sealer {
   };
 }
 
-/** The key lives in its own file beside the database, created on first start, readable only by the server's user. */
+const readKey = (file: string): Buffer => Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+
+/**
+ * The key lives in its own file in the data folder, created on first start, readable only by the
+ * server's user. Every process that shares a database needs the same file.
+ */
 export function loadSealingKey(dataDir: string): Buffer {
   const file = path.join(dataDir, 'sealing.key');
   try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+    return readKey(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
   const key = randomBytes(32);
-  fs.writeFileSync(file, key.toString('base64'), { mode: 0o600, flag: 'wx' });
+  try {
+    fs.writeFileSync(file, key.toString('base64'), { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    // Another process starting at the same moment made it first.
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return readKey(file);
+    throw err;
+  }
   return key;
 }
+
+/** What the database keeps of the sealing key, to tell at start-up that a process has the key its secrets were sealed with. */
+export const sealingKeyCheck = (sealer: Sealer): string => sealer.mac('sealing key check');

@@ -1,79 +1,9 @@
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
+import { migrateSqlite } from './sqlite-schema';
 import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
-const SCHEMA = `
-CREATE TABLE users (
-  id TEXT PRIMARY KEY,
-  email TEXT NOT NULL,
-  email_key TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL DEFAULT '',
-  username TEXT NOT NULL DEFAULT '',
-  username_key TEXT UNIQUE,
-  color TEXT NOT NULL DEFAULT '',
-  avatar TEXT NOT NULL DEFAULT '',
-  avatar_art TEXT NOT NULL DEFAULT '',
-  photo_id TEXT NOT NULL DEFAULT '',
-  password_hash TEXT NOT NULL,
-  totp_secret TEXT,
-  totp_pending TEXT,
-  totp_last_step INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  delete_at INTEGER
-);
-CREATE INDEX users_delete_at ON users(delete_at) WHERE delete_at IS NOT NULL;
-CREATE TABLE backup_codes (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL,
-  PRIMARY KEY (user_id, code_hash)
-);
-CREATE TABLE sessions (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  device TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  last_used INTEGER NOT NULL,
-  ends_at INTEGER NOT NULL
-);
-CREATE INDEX sessions_user ON sessions(user_id);
-CREATE TABLE resets (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE copies (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  app TEXT NOT NULL,
-  rev INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  device TEXT NOT NULL,
-  writer TEXT NOT NULL,
-  hash TEXT NOT NULL,
-  data TEXT NOT NULL,
-  PRIMARY KEY (user_id, app)
-);
-CREATE TABLE versions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  app TEXT NOT NULL,
-  rev INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  device TEXT NOT NULL,
-  hash TEXT NOT NULL,
-  reason TEXT NOT NULL,
-  kept_at INTEGER NOT NULL,
-  data TEXT NOT NULL
-);
-CREATE INDEX versions_copy ON versions(user_id, app, id);
-CREATE TABLE photos (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
-  type TEXT NOT NULL,
-  bytes BLOB NOT NULL
-);
-`;
 
 interface UserRow {
   id: string;
@@ -133,16 +63,7 @@ export function openSqliteStore(file: string): Store {
   db.pragma('busy_timeout = 5000');
   // Deleted rows are overwritten with zeros, not left in free pages.
   db.pragma('secure_delete = ON');
-  if (db.pragma('user_version', { simple: true }) === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma('user_version = 1');
-    })();
-  }
-  // Sessions made before they had an end end a year after they began.
-  if (!db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'sessions\')').all().some((c) => c.name === 'ends_at')) {
-    db.exec(`ALTER TABLE sessions ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET ends_at = created_at + ${365 * 24 * 60 * 60 * 1000}`);
-  }
+  migrateSqlite(db);
 
   const q = {
     userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -411,6 +332,11 @@ export function openSqliteStore(file: string): Store {
     async photo(id) {
       const row = db.prepare<[string], { type: string; bytes: Buffer }>('SELECT type, bytes FROM photos WHERE id = ?').get(id);
       return row ? { type: row.type, bytes: new Uint8Array(row.bytes) } : null;
+    },
+
+    async matchSealingKey(check) {
+      db.prepare("INSERT INTO settings (name, value) VALUES ('sealing key check', ?) ON CONFLICT (name) DO NOTHING").run(check);
+      return db.prepare<[], { value: string }>("SELECT value FROM settings WHERE name = 'sealing key check'").get()?.value === check;
     },
 
     async close() {
