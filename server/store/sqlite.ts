@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
+import { startCheckpoints } from './checkpoints';
 import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
 const SCHEMA = `
@@ -133,6 +134,8 @@ export function openSqliteStore(file: string): Store {
   db.pragma('busy_timeout = 5000');
   // Deleted rows are overwritten with zeros, not left in free pages.
   db.pragma('secure_delete = ON');
+  // Checkpoints run on a thread of their own (see checkpoints.ts).
+  db.pragma('wal_autocheckpoint = 0');
   if (db.pragma('user_version', { simple: true }) === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
@@ -143,6 +146,7 @@ export function openSqliteStore(file: string): Store {
   if (!db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'sessions\')').all().some((c) => c.name === 'ends_at')) {
     db.exec(`ALTER TABLE sessions ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET ends_at = created_at + ${365 * 24 * 60 * 60 * 1000}`);
   }
+  const checkpoints = startCheckpoints(file);
 
   const q = {
     userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -193,8 +197,6 @@ export function openSqliteStore(file: string): Store {
     dropOldestVersion: db.prepare('DELETE FROM versions WHERE id = (SELECT id FROM versions WHERE user_id = ? ORDER BY id LIMIT 1)'),
   };
 
-  /** Copies the write-ahead log into the file and empties it, so the old pages of deleted rows leave the log too. */
-  const checkpoint = () => db.pragma('wal_checkpoint(TRUNCATE)');
 
   const user = (id: string): UserRecord => {
     const row = q.userById.get(id);
@@ -297,14 +299,14 @@ export function openSqliteStore(file: string): Store {
     },
     async deleteUser(id) {
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
-      checkpoint();
+      await checkpoints.truncate();
     },
     async sweep(now) {
       const removed = db.transaction(() => {
         db.prepare('DELETE FROM resets WHERE expires_at <= ?').run(now);
         return db.prepare<[number], { email: string }>('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ? RETURNING email').all(now);
       })();
-      if (removed.length) checkpoint();
+      if (removed.length) await checkpoints.truncate();
       return removed.map((r) => r.email);
     },
 
@@ -414,7 +416,9 @@ export function openSqliteStore(file: string): Store {
     },
 
     async close() {
+      const stopped = checkpoints.stop();
       db.close();
+      await stopped;
     },
   };
 }
