@@ -1,10 +1,10 @@
 import { requireSession } from '../auth';
 import { respond } from '../raw-body';
 import { HttpError, json, JSON_TYPE, readJson, type JsonRecord } from '../respond';
+import { readCopyUpload } from './copy-upload';
 import type { Params } from '../router';
 import type { RequestContext, Services } from '../services';
 import type { StorageFull, UploadOutcome } from '../store';
-import { snapshotText } from '../sync/revisions';
 import { deviceLabel } from '../users';
 import { BUSY_RETRY_SECONDS, COPY_BODY, SMALL_BODY } from './limits';
 
@@ -57,17 +57,13 @@ export async function putCopy({ request, services: s }: RequestContext, params: 
   const { session, user } = await requireSession(s, request);
   const app = appId(s, params);
   return withUploadRoom(s, request, async () => {
-    const body = await readJson(request, COPY_BODY);
-    const data = body.data;
-    const isRecord = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-    if (!isRecord(data) || !isRecord(data.ls)) throw new HttpError(400, 'data must be a snapshot whose ls is a record.');
+    const { body, data, hash } = await readCopyUpload(request);
     if (body.force !== undefined && typeof body.force !== 'boolean') throw new HttpError(400, 'force must be true or false.');
-    const { text, hash } = snapshotText(data);
     return answer(
       await s.store.putCopy(user.id, app, {
         baseRev: baseRev(body),
         force: body.force === true,
-        data: text,
+        data,
         hash,
         device: deviceLabel(body, session.device),
         writer: session.id,
