@@ -81,17 +81,18 @@ const isJsonType = (type: string | null) => type !== null && /^application\/json
 /** UTF-8 text of `bytes` from `start` to `end`. */
 export const utf8 = (bytes: Uint8Array, start = 0, end = bytes.byteLength): string => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8', start, end);
 
-/**
- * The body's bytes and where the members of its object sit (see `outlineJson`), before it is parsed.
- * An empty body gives no bytes; anything else must be JSON by its type and nest at most 64 levels.
- */
-export async function readJsonBytes(request: Request, limit: number): Promise<{ bytes: Uint8Array; members: JsonMember[] }> {
+/** The body's bytes, refused unless the request says they are JSON; an empty body gives no bytes. */
+export async function readJsonBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   const bytes = await readBytes(request, limit);
-  if (bytes.byteLength === 0) return { bytes, members: [] };
-  if (!isJsonType(request.headers.get('content-type'))) throw new HttpError(415, 'Send the request as JSON (Content-Type: application/json).');
+  if (bytes.byteLength > 0 && !isJsonType(request.headers.get('content-type'))) throw new HttpError(415, 'Send the request as JSON (Content-Type: application/json).');
+  return bytes;
+}
+
+/** Where the members of a JSON body sit (see `outlineJson`); refuses a body that nests deeper than 64 levels. */
+export function outlineBody(bytes: Uint8Array): JsonMember[] {
   const members = outlineJson(bytes, MAX_JSON_DEPTH);
   if (!members) throw new HttpError(400, `The request body nests too deeply (at most ${MAX_JSON_DEPTH} levels).`);
-  return { bytes, members };
+  return members;
 }
 
 /** JSON text that must hold an object. */
@@ -108,8 +109,10 @@ export function parseJsonObject(text: string): JsonRecord {
 
 /** The body as a JSON object; an empty body counts as the empty record. */
 export async function readJson(request: Request, limit: number): Promise<JsonRecord> {
-  const { bytes } = await readJsonBytes(request, limit);
-  return bytes.byteLength === 0 ? {} : parseJsonObject(utf8(bytes));
+  const bytes = await readJsonBytes(request, limit);
+  if (bytes.byteLength === 0) return {};
+  outlineBody(bytes);
+  return parseJsonObject(utf8(bytes));
 }
 
 /** A text field of a request: absent counts as empty; anything but text is refused. */

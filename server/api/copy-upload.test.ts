@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { readCopyUpload } from './copy-upload';
+import { parseCopyUpload, readCopyUpload } from './copy-upload';
 
 const request = (body: string | Uint8Array<ArrayBuffer>) => new Request('http://parlavo.test/api/v1/data/parlavo', { method: 'PUT', headers: { 'content-type': 'application/json' }, body });
 const read = (body: string | Uint8Array<ArrayBuffer>) => readCopyUpload(request(body));
@@ -37,7 +37,15 @@ describe('reading a copy upload', () => {
     const data = '{ "v": 1,\n  "ls": { "parlavo.v2": "{\\"name\\":\\"اردو\\"}" },  "at": 7 }';
     const upload = await read(`{"data":{"v":0,"ls":{}}, "base_rev" : 2, "d\\u0061ta" :  ${data}\n}`);
     expect(upload.data).toBe(data);
-    expect(upload.body).toEqual({ base_rev: 2, data: JSON.parse(data) });
+    expect(upload.fields).toEqual({ base_rev: 2 });
+  });
+
+  it('reads a large upload on a thread of its own to the same answer, refusals included', async () => {
+    const ls = { 'parlavo.v2': JSON.stringify({ notes: 'ñ"'.repeat(20_000) }) };
+    const body = JSON.stringify({ base_rev: 4, device: 'Pixel', data: { v: 1, ls, at: 3 } });
+    expect(await read(body)).toEqual(parseCopyUpload(new TextEncoder().encode(body)));
+    const deep = `{"data":{"v":1,"ls":{"k":"${'x'.repeat(20_000)}","d":${'['.repeat(70)}${']'.repeat(70)}}}}`;
+    await expect(read(deep)).rejects.toMatchObject({ status: 400, message: 'The request body nests too deeply (at most 64 levels).' });
   });
 
   it('reads bytes that are not UTF-8 as the rest of the server does, with replacement characters', async () => {

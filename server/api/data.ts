@@ -57,7 +57,7 @@ export async function putCopy({ request, services: s }: RequestContext, params: 
   const { session, user } = await requireSession(s, request);
   const app = appId(s, params);
   return withUploadRoom(s, request, async () => {
-    const { body, data, hash } = await readCopyUpload(request);
+    const { fields: body, data, hash } = await readCopyUpload(request);
     if (body.force !== undefined && typeof body.force !== 'boolean') throw new HttpError(400, 'force must be true or false.');
     return answer(
       await s.store.putCopy(user.id, app, {
