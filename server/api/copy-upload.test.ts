@@ -4,6 +4,7 @@ import { parseCopyUpload, readCopyUpload } from './copy-upload';
 
 const request = (body: string | Uint8Array<ArrayBuffer>) => new Request('http://parlavo.test/api/v1/data/parlavo', { method: 'PUT', headers: { 'content-type': 'application/json' }, body });
 const read = (body: string | Uint8Array<ArrayBuffer>) => readCopyUpload(request(body));
+const textOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const hashOf = async (data: string) => (await read(`{"base_rev":1,"data":${data}}`)).hash;
 
 describe('reading a copy upload', () => {
@@ -36,7 +37,7 @@ describe('reading a copy upload', () => {
   it('keeps the snapshot as the text it came as, the last of repeated keys as the parse does', async () => {
     const data = '{ "v": 1,\n  "ls": { "parlavo.v2": "{\\"name\\":\\"اردو\\"}" },  "at": 7 }';
     const upload = await read(`{"data":{"v":0,"ls":{}}, "base_rev" : 2, "d\\u0061ta" :  ${data}\n}`);
-    expect(upload.data).toBe(data);
+    expect(textOf(upload.data)).toBe(data);
     expect(upload.fields).toEqual({ base_rev: 2 });
   });
 
@@ -48,10 +49,10 @@ describe('reading a copy upload', () => {
     await expect(read(deep)).rejects.toMatchObject({ status: 400, message: 'The request body nests too deeply (at most 64 levels).' });
   });
 
-  it('reads bytes that are not UTF-8 as the rest of the server does, with replacement characters', async () => {
+  it('keeps bytes that are not UTF-8 as the rest of the server reads them, with replacement characters', async () => {
     const bytes = new Uint8Array([...new TextEncoder().encode('{"base_rev":0,"data":{"v":1,"ls":{"k":"'), 0xe2, 0x82, ...new TextEncoder().encode('"},"at":1}}')]);
     const upload = await read(bytes);
-    expect(JSON.parse(upload.data)).toEqual({ v: 1, ls: { k: '\ufffd' }, at: 1 });
+    expect([...upload.data]).toEqual([...new TextEncoder().encode('{"v":1,"ls":{"k":"\ufffd"},"at":1}')]);
   });
 
   it.each([

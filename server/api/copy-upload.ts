@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { JsonMember } from '../json-outline';
 import { HttpError, outlineBody, parseJsonObject, readJsonBytes, utf8, type JsonRecord } from '../respond';
 import { contentHash } from '../sync/revisions';
@@ -7,8 +8,8 @@ import { inUploadThread } from './upload-threads';
 export interface CopyUpload {
   /** The body's members but the snapshot. */
   fields: JsonRecord;
-  /** The snapshot's JSON text, as the phone sent it. */
-  data: string;
+  /** The snapshot's JSON text, as the phone sent it (in UTF-8). */
+  data: Uint8Array;
   /** `contentHash` of the snapshot. */
   hash: string;
 }
@@ -41,12 +42,14 @@ export function parseCopyUpload(bytes: Uint8Array): CopyUpload {
   // Decoded apart at its edges (ASCII bytes), the snapshot's text serves both the parse and the store.
   const data = member ? utf8(bytes, member.valueStart, member.end) : '';
   const text = member ? utf8(bytes, 0, member.valueStart) + data + utf8(bytes, member.end) : utf8(bytes);
+  const dataBytes = member ? bytes.subarray(member.valueStart, member.end) : bytes;
   const body = bytes.byteLength === 0 ? {} : parseJsonObject(text);
   const snapshot = body.data;
   if (!member || !isRecord(snapshot) || !isRecord(snapshot.ls)) throw new HttpError(400, 'data must be a snapshot whose ls is a record.');
   delete body.data;
   const content = member.members.filter((m) => keyOf(bytes, m) !== 'at').map((m) => bytes.subarray(m.start, m.end));
-  return { fields: body, data, hash: contentHash(content) };
+  // Bytes that are not UTF-8 are kept as they were read, with replacement characters.
+  return { fields: body, data: isUtf8(dataBytes) ? dataBytes : Buffer.from(data), hash: contentHash(content) };
 }
 
 /** Reads a copy upload; a large one on a thread of its own, so that the requests behind it do not wait. */

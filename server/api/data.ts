@@ -33,7 +33,7 @@ export async function getCopy({ request, services: s }: RequestContext, params: 
   if (!copy) return json({ rev: 0 });
   // The stored snapshot is already JSON text; it goes out as it is, without parsing it again.
   const head = JSON.stringify({ rev: copy.rev, updated_at: copy.updatedAt, device: copy.device });
-  return respond(`${head.slice(0, -1)},"data":${copy.data}}`, { headers: { 'content-type': JSON_TYPE } });
+  return respond(Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":`), copy.data, Buffer.from('}')]), { headers: { 'content-type': JSON_TYPE } });
 }
 
 /**

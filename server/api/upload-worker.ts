@@ -13,5 +13,6 @@ parentPort?.on('message', ({ id, bytes }: { id: number; bytes: Uint8Array }) => 
     if (!(err instanceof HttpError)) throw err;
     answer = { id, refused: { status: err.status, message: err.message } };
   }
-  parentPort?.postMessage(answer);
+  // The snapshot's bytes go back without a copy.
+  parentPort?.postMessage(answer, 'upload' in answer && answer.upload.data.buffer instanceof ArrayBuffer ? [answer.upload.data.buffer] : []);
 });

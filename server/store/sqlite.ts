@@ -163,13 +163,14 @@ export function openSqliteStore(file: string): Store {
     touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
     sessions: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used, ends_at FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
     deleteOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
-    copy: db.prepare<[string, string], Copy & { updated_at: number }>('SELECT rev, updated_at, device, data FROM copies WHERE user_id = ? AND app = ?'),
+    copy: db.prepare<[string, string], Copy & { updated_at: number }>(// Snapshots go in and out as their UTF-8 bytes, which the server neither decodes nor encodes again.
+    'SELECT rev, updated_at, device, CAST(data AS BLOB) AS data FROM copies WHERE user_id = ? AND app = ?'),
     copyState: db.prepare<[string, string], CopyRow>('SELECT rev, writer, hash, updated_at FROM copies WHERE user_id = ? AND app = ?'),
     copies: db.prepare<[string], { app: string; rev: number; updated_at: number; device: string }>(
       'SELECT app, rev, updated_at, device FROM copies WHERE user_id = ? ORDER BY updated_at DESC',
     ),
     upsertCopy: db.prepare(
-      `INSERT INTO copies (user_id, app, rev, updated_at, device, writer, hash, data) VALUES (@userId, @app, @rev, @now, @device, @writer, @hash, @data)
+      `INSERT INTO copies (user_id, app, rev, updated_at, device, writer, hash, data) VALUES (@userId, @app, @rev, @now, @device, @writer, @hash, CAST(@data AS TEXT))
        ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, updated_at = excluded.updated_at, device = excluded.device,
        writer = excluded.writer, hash = excluded.hash, data = excluded.data`,
     ),
