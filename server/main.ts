@@ -4,7 +4,8 @@ import { createApp } from './app';
 import { createPasswordHasher, createSealer, loadSealingKey, sealingKeyCheck } from './auth';
 import { configFromEnv } from './config';
 import { serve } from './http';
-import { outboxMailer, smtpMailer } from './mail';
+import { outboxMailer } from './mail';
+import { smtpMailer } from './smtp';
 import { openStore } from './store';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;

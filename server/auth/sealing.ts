@@ -44,13 +44,19 @@ export function loadSealingKey(dataDir: string): Buffer {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
+  // Written whole under another name and linked into place, so another process starting at the same
+  // moment finds either no key or all of it, never an empty file.
   const key = randomBytes(32);
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(draft, key.toString('base64'), { mode: 0o600, flag: 'wx' });
   try {
-    fs.writeFileSync(file, key.toString('base64'), { mode: 0o600, flag: 'wx' });
+    fs.linkSync(draft, file);
   } catch (err) {
-    // Another process starting at the same moment made it first.
+    // Another process made it first.
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') return readKey(file);
     throw err;
+  } finally {
+    fs.rmSync(draft, { force: true });
   }
   return key;
 }

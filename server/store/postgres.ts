@@ -2,7 +2,7 @@ import pg from 'pg';
 import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type UploadPlan, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
 import { migratePostgres } from './postgres-schema';
-import type { Copy, SessionRecord, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
+import type { SessionRecord, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
 interface UserRow {
   id: string;
@@ -321,9 +321,10 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
 
     async getCopy(userId, app) {
       const row = (await query('SELECT rev, updated_at, device, data FROM copies WHERE user_id = $1 AND app = $2', [userId, app])).rows[0] as
-        | (Copy & { updated_at: number })
+        | { rev: number; updated_at: number; device: string; data: string }
         | undefined;
-      return row ? { rev: row.rev, updatedAt: row.updated_at, device: row.device, data: row.data } : null;
+      // Snapshots are TEXT, as in the SQLite file; the driver reads and writes text, so they are encoded here.
+      return row ? { rev: row.rev, updatedAt: row.updated_at, device: row.device, data: Buffer.from(row.data, 'utf8') } : null;
     },
     async listCopies(userId) {
       const { rows } = await query('SELECT app, rev, updated_at, device FROM copies WHERE user_id = $1 ORDER BY updated_at DESC', [userId]);
@@ -337,7 +338,8 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
           const lastAuto = (await q("SELECT kept_at FROM versions WHERE user_id = $1 AND app = $2 AND reason = 'auto' ORDER BY id DESC LIMIT 1", [userId, app])).rows[0] as
             | { kept_at: number }
             | undefined;
-          return write(q, userId, app, current, planUpload(current, up, lastAuto?.kept_at ?? null), up);
+          const data = Buffer.from(up.data.buffer, up.data.byteOffset, up.data.byteLength).toString('utf8');
+          return write(q, userId, app, current, planUpload(current, up, lastAuto?.kept_at ?? null), { ...up, data });
         }),
       ),
     async listVersions(userId, app) {

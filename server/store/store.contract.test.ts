@@ -60,7 +60,7 @@ describe.each(engines)('the %s store', (_, open) => {
   const upload = (data: string, o: Partial<Upload> = {}): Upload => ({
     baseRev: 0,
     force: false,
-    data,
+    data: new TextEncoder().encode(data),
     hash: `hash ${data}`,
     device: 'Phone',
     writer: 's1',
@@ -68,6 +68,11 @@ describe.each(engines)('the %s store', (_, open) => {
     quota: 1_000_000,
     ...o,
   });
+  /** The stored copy, its snapshot read as text. */
+  const copyOf = async (app: string) => {
+    const copy = await store.getCopy('ana', app);
+    return copy && { ...copy, data: new TextDecoder().decode(copy.data) };
+  };
   const reasons = async (userId = 'ana', app = 'parlavo') => (await store.listVersions(userId, app)).map((v) => [v.rev, v.reason]);
   const another = async () => {
     const s = await opened.again();
@@ -233,8 +238,9 @@ describe.each(engines)('the %s store', (_, open) => {
         rev: 3,
         updatedAt: T0 + 3,
       });
-      expect(await store.getCopy('ana', 'parlavo')).toEqual({ rev: 3, updatedAt: T0 + 3, device: 'Tablet', data: '{"n":4}' });
-      await store.putCopy('ana', 'notes', upload('{}', { now: T0 + 4 }));
+      expect(await copyOf('parlavo')).toEqual({ rev: 3, updatedAt: T0 + 3, device: 'Tablet', data: '{"n":4}' });
+      await store.putCopy('ana', 'notes', upload('{"w":"Grüße, привет 🙂"}', { now: T0 + 4 }));
+      expect(await copyOf('notes')).toMatchObject({ data: '{"w":"Grüße, привет 🙂"}' });
       expect(await store.listCopies('ana')).toEqual([
         { app: 'notes', rev: 1, updatedAt: T0 + 4, device: 'Phone' },
         { app: 'parlavo', rev: 3, updatedAt: T0 + 3, device: 'Tablet' },
@@ -269,7 +275,7 @@ describe.each(engines)('the %s store', (_, open) => {
       expect(await store.restoreVersion('ana', 'parlavo', { ...restore, versionId: 'x' })).toBeNull();
       expect(await store.restoreVersion('ana', 'notes', restore)).toBeNull();
       expect(await store.restoreVersion('ana', 'parlavo', restore)).toEqual({ ok: true, rev: 3, updatedAt: T0 + 5 });
-      expect(await store.getCopy('ana', 'parlavo')).toMatchObject({ rev: 3, device: 'Tablet', data: '{"n":1}' });
+      expect(await copyOf('parlavo')).toMatchObject({ rev: 3, device: 'Tablet', data: '{"n":1}' });
       expect(await reasons()).toEqual([
         [2, 'before-restore'],
         [1, 'before-overwrite'],
@@ -287,7 +293,7 @@ describe.each(engines)('the %s store', (_, open) => {
       expect(await store.putCopy('ana', 'notes', upload(big('n'), { quota: 3_100 }))).toEqual({ ok: true, rev: 1, updatedAt: T0 });
       expect(await reasons()).toEqual([[3, 'before-overwrite']]);
       expect(await store.putCopy('ana', 'notes', upload(big('m'), { baseRev: 1, quota: 1_500 }))).toBe('storage-full');
-      expect(await store.getCopy('ana', 'notes')).toMatchObject({ rev: 1, data: big('n') });
+      expect(await copyOf('notes')).toMatchObject({ rev: 1, data: big('n') });
       expect(await reasons()).toEqual([[3, 'before-overwrite']]);
     });
 
@@ -306,7 +312,7 @@ describe.each(engines)('the %s store', (_, open) => {
       expect(answers.map((a) => a !== 'storage-full' && a.ok).sort()).toEqual([false, true]);
       expect(answers.map((a) => a !== 'storage-full' && a.rev)).toEqual([1, 1]);
       const winner = answers[0] !== 'storage-full' && answers[0].ok ? '{"a":1}' : '{"b":1}';
-      expect(await store.getCopy('ana', 'parlavo')).toMatchObject({ rev: 1, data: winner });
+      expect(await copyOf('parlavo')).toMatchObject({ rev: 1, data: winner });
       expect(await reasons()).toEqual([]);
     });
   });

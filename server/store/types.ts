@@ -53,8 +53,8 @@ export interface Copy {
   rev: number;
   updatedAt: number;
   device: string;
-  /** The snapshot as JSON text, exactly as stored. */
-  data: string;
+  /** The snapshot as JSON text (UTF-8), exactly as stored. */
+  data: Uint8Array;
 }
 
 export interface CopySummary {
@@ -75,8 +75,8 @@ export interface VersionSummary {
 export interface Upload {
   baseRev: number;
   force: boolean;
-  /** JSON text of the snapshot. */
-  data: string;
+  /** JSON text of the snapshot, in UTF-8. */
+  data: Uint8Array;
   hash: string;
   device: string;
   /** The session uploading. */
