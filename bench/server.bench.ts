@@ -2,7 +2,8 @@
 // and download (GET) a 100 KB cloud copy, side by side with a bare node:http handler that echoes the
 // same body. Also the time a sign-in spends hashing, and the server's CPU and memory under the load.
 // The server is the real entry (server/main.ts) in its own processes, so load and server share no
-// thread: on SQLite in a scratch folder, or on PostgreSQL when DATABASE_URL is set.
+// thread: on SQLite in a scratch folder, or on PostgreSQL when DATABASE_URL is set (in a scratch
+// database made on that server for the run, as the run's data folder holds a sealing key of its own).
 // Options: --duration=SECONDS or BENCH_SERVER_SECONDS (default 30 s per run);
 // --processes=N or BENCH_SERVER_PROCESSES (default 1): server processes sharing one port.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { DEFAULT_STORAGE_QUOTA } from '../server/api/limits';
 import { createPasswordHasher } from '../server/auth';
+import { testDatabase } from '../server/test-database';
 import { upload } from './server-copy';
 import type { PhoneOptions, UploadMode } from './server-phone';
 import { answerUsage, mb, median, ms, type Usage } from './stats';
@@ -50,17 +52,16 @@ async function runEcho(): Promise<number> {
 // (the first sets up the data folder and the database).
 async function runAccount(): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-bench-'));
+  const database = process.env.DATABASE_URL ? await testDatabase(process.env.DATABASE_URL) : null;
   cluster.setupPrimary({ exec: here('./server-process.ts'), execArgv: process.execArgv, silent: true });
   const env = {
+    ...(database ? { DATABASE_URL: database.url } : {}),
     PARLAVO_DATA: dir,
     HOST: '127.0.0.1',
     PORT: '0',
     // One account stands in for 64 phones, each with an app id of its own and the room one account has.
     APP_IDS: Array.from({ length: CONNECTIONS }, (_, i) => `bench-${i}`).join(','),
     STORAGE_QUOTA_MB: String((CONNECTIONS * DEFAULT_STORAGE_QUOTA) / 1024 / 1024),
-    // Every run registers an account of its own, also when it shares a database with earlier runs.
-    REGISTRATIONS_PER_HOUR: '1000',
-    REGISTRATIONS_PER_MINUTE: '1000',
   };
   const workers: Worker[] = [];
   let port = 0;
@@ -84,6 +85,7 @@ async function runAccount(): Promise<number> {
   });
   process.on('disconnect', async () => {
     await Promise.all(workers.map((w) => new Promise((resolve) => w.once('exit', resolve).kill())));
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
