@@ -50,5 +50,6 @@ export default defineConfig({
   },
   test: {
     include: ['app/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
+    globalSetup: ['server/postgres.global.ts'],
   },
 });

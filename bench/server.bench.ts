@@ -1,8 +1,13 @@
-// The account server under load: 64 clients on loopback upload (PUT) and download (GET) a 100 KB
-// cloud copy, side by side with a bare node:http handler that echoes the same body. Also the time
-// a sign-in spends hashing, and the server's memory under the load.
-// Duration: --duration=SECONDS or BENCH_SERVER_SECONDS (default 30 s per run).
+// The account server under load: 64 clients on loopback (autocannon, 4 worker threads) upload (PUT)
+// and download (GET) a 100 KB cloud copy, side by side with a bare node:http handler that echoes the
+// same body. Also the time a sign-in spends hashing, and the server's CPU and memory under the load.
+// The server is the real entry (server/main.ts) in its own processes, so load and server share no
+// thread: on SQLite in a scratch folder, or on PostgreSQL when DATABASE_URL is set (in a scratch
+// database made on that server for the run, as the run's data folder holds a sealing key of its own).
+// Options: --duration=SECONDS or BENCH_SERVER_SECONDS (default 30 s per run);
+// --processes=N or BENCH_SERVER_PROCESSES (default 1): server processes sharing one port.
 import { fork, type ChildProcess } from 'node:child_process';
+import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,94 +16,96 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { DEFAULT_STORAGE_QUOTA } from '../server/api/limits';
-import { createApp } from '../server/app';
-import { createPasswordHasher, createSealer } from '../server/auth';
-import { serve } from '../server/http';
-import { outboxMailer } from '../server/mail';
-import { openSqliteStore } from '../server/store';
-import { mb, median, ms } from './stats';
+import { createPasswordHasher } from '../server/auth';
+import { testDatabase } from '../server/test-database';
+import { upload } from './server-copy';
+import type { PhoneOptions, UploadMode } from './server-phone';
+import { answerUsage, mb, median, ms, type Usage } from './stats';
 
 const CONNECTIONS = 64;
-const arg = process.argv.find((a) => a.startsWith('--duration='))?.split('=')[1];
-const SECONDS = Number(arg ?? process.env.BENCH_SERVER_SECONDS ?? 30);
-
-/** A learner record of about 100 KB, as the phone uploads it; `nonce` makes each upload's data differ. */
-function snapshot(nonce: string): string {
-  const srs: Record<string, unknown> = {};
-  for (let i = 0; i < 900; i++) srs[`es:p${i}`] = { ef: 2.5, n: i % 7, interval: (i * 3) % 40, due: '2026-02-01', last: '2026-01-20', lapses: i % 3 };
-  return JSON.stringify({ v: 1, ls: { 'parlavo.v2': JSON.stringify({ v: 2, lang: 'es', nonce, srs }) }, at: 1_767_600_000_000 });
-}
-
-const NONCE = '@@nonce@@';
-const [BEFORE, AFTER] = snapshot(NONCE).split(NONCE);
-
-/** A fresh upload body: new data on the phone's current revision. */
-const upload = (baseRev: number, force: boolean, nonce: number) =>
-  `{"base_rev":${baseRev},"device":"Bench · Parlavo","force":${force},"data":${BEFORE}${nonce}${AFTER}}`;
+const LOAD_THREADS = 4;
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const SECONDS = Number(option('duration') ?? process.env.BENCH_SERVER_SECONDS ?? 30);
+const PROCESSES = Number(option('processes') ?? process.env.BENCH_SERVER_PROCESSES ?? 1);
+const ENGINE = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 type Role = 'account' | 'echo';
-type FromChild = { ready: number } | { rss: number; cpu: number };
+type FromChild = { ready: number } | Usage;
 
-// ----- child side: one server per process, so load generator and server do not share a thread.
-async function runChild(role: Role) {
-  const body = upload(0, false, 0);
-  let peak = 0;
-  let since = { cpu: process.cpuUsage(), at: performance.now() };
-  setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 100).unref();
-  process.on('message', (msg) => {
-    if (msg !== 'usage') return;
-    const cpu = process.cpuUsage(since.cpu);
-    const busy = (cpu.user + cpu.system) / 1000 / (performance.now() - since.at);
-    process.send?.({ rss: peak, cpu: busy } satisfies FromChild);
-    peak = process.memoryUsage().rss;
-    since = { cpu: process.cpuUsage(), at: performance.now() };
+// ----- the echo: one bare node:http process.
+async function runEcho(): Promise<number> {
+  const body = upload(0, false, '0');
+  answerUsage();
+  const server = http.createServer((req, res) => {
+    if (req.method === 'GET') return void res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(Buffer.concat(chunks)));
   });
-  let port: number;
-  if (role === 'echo') {
-    const server = http.createServer((req, res) => {
-      if (req.method === 'GET') return void res.writeHead(200, { 'content-type': 'application/json' }).end(body);
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(Buffer.concat(chunks)));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.address() as AddressInfo).port;
-  } else {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-bench-'));
-    process.on('disconnect', () => fs.rmSync(dir, { recursive: true, force: true }));
-    const app = createApp({
-      store: openSqliteStore(path.join(dir, 'bench.db')),
-      passwords: createPasswordHasher(),
-      sealer: createSealer(Buffer.alloc(32, 7)),
-      mailer: outboxMailer(path.join(dir, 'outbox'), 'bench@localhost', () => undefined),
-      publicUrl: 'http://127.0.0.1',
-      corsOrigins: [],
-      distDir: path.join(dir, 'dist'),
-      // One account stands in for 64 phones, each with an app id of its own and the room one account has.
-      appIds: Array.from({ length: CONNECTIONS }, (_, i) => `bench-${i}`),
-      storageQuota: CONNECTIONS * DEFAULT_STORAGE_QUOTA,
-      log: () => undefined,
-    });
-    const server = await serve(app.fetch, { port: 0, host: '127.0.0.1' });
-    port = (server.address() as AddressInfo).port;
-  }
-  process.send?.({ ready: port } satisfies FromChild);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.on('disconnect', () => process.exit(0));
+  return (server.address() as AddressInfo).port;
+}
+
+// ----- the account server: a cluster of server processes on one port, started one after another
+// (the first sets up the data folder and the database).
+async function runAccount(): Promise<number> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-bench-'));
+  const database = process.env.DATABASE_URL ? await testDatabase(process.env.DATABASE_URL) : null;
+  cluster.setupPrimary({ exec: here('./server-process.ts'), execArgv: process.execArgv, silent: true });
+  const env = {
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    PARLAVO_DATA: dir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    // One account stands in for 64 phones, each with an app id of its own and the room one account has.
+    APP_IDS: Array.from({ length: CONNECTIONS }, (_, i) => `bench-${i}`).join(','),
+    STORAGE_QUOTA_MB: String((CONNECTIONS * DEFAULT_STORAGE_QUOTA) / 1024 / 1024),
+  };
+  const workers: Worker[] = [];
+  let port = 0;
+  for (let i = 0; i < PROCESSES; i++) {
+    const worker = cluster.fork(env);
+    worker.process.stdout?.resume();
+    worker.process.stderr?.pipe(process.stderr);
+    port = await new Promise<number>((resolve, reject) => {
+      worker.once('listening', (address) => resolve(address.port));
+      worker.once('exit', (code) => reject(new Error(`a server process stopped at start (${code})`)));
+    });
+    workers.push(worker);
+  }
+  process.on('message', async (msg) => {
+    if (msg !== 'usage') return;
+    const each = await Promise.all(workers.map((w) => new Promise<Usage>((resolve) => {
+      w.once('message', resolve);
+      w.send('usage');
+    })));
+    process.send?.({ rss: each.reduce((a, u) => a + u.rss, 0), cpu: each.reduce((a, u) => a + u.cpu, 0) } satisfies FromChild);
+  });
+  process.on('disconnect', async () => {
+    await Promise.all(workers.map((w) => new Promise((resolve) => w.once('exit', resolve).kill())));
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
+  return port;
 }
 
 // ----- parent side.
 function start(role: Role): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(fileURLToPath(import.meta.url), ['--child', role], { execArgv: process.execArgv });
+  const child = fork(fileURLToPath(import.meta.url), ['--child', role, `--processes=${PROCESSES}`], { execArgv: process.execArgv });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the ${role} server stopped (${code})`)));
     child.once('message', (msg: FromChild) => {
       if ('ready' in msg) resolve({ child, url: `http://127.0.0.1:${msg.ready}` });
     });
   });
 }
 
-/** The child's peak memory and its CPU use (1 = one core busy) since the last call. */
-function usage(child: ChildProcess): Promise<{ rss: number; cpu: number }> {
+/** The server's peak memory and its CPU use (1 = one core busy) since the last call. */
+function usage(child: ChildProcess): Promise<Usage> {
   return new Promise((resolve) => {
     child.once('message', (msg: FromChild) => 'rss' in msg && resolve(msg));
     child.send('usage');
@@ -112,43 +119,6 @@ interface Figures {
   failures: number;
 }
 
-/**
- * 64 connections, each a phone with its own cloud copy (an app id of its own) that uploads new data
- * on the revision its last answer gave, as a syncing phone does; or, with `force`, all of them
- * overwriting one copy, so every upload also keeps the replaced copy as a version.
- */
-async function uploads(url: string, token: string, mode: 'own copy' | 'force' | 'echo'): Promise<Figures> {
-  let phones = 0;
-  let nonce = 0;
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    // autocannon clears a request's context on every round, so each phone keeps its state here.
-    setupClient(client) {
-      const phone = { app: mode === 'force' ? 0 : phones++, rev: 0 };
-      client.setRequests([
-        {
-          method: 'PUT',
-          path: `/api/v1/data/bench-${phone.app}`,
-          headers,
-          setupRequest: (req) => ({ ...req, body: upload(phone.rev, mode === 'force', ++nonce) }),
-          // The echo's answer is the whole upload; reading it would slow the client, not the echo.
-          ...(mode === 'echo'
-            ? {}
-            : {
-                onResponse(status: number, body: string) {
-                  if (status === 200) phone.rev = (JSON.parse(body) as { rev: number }).rev;
-                },
-              }),
-        },
-      ]);
-    },
-  });
-  return figures(result);
-}
-
 const figures = (r: autocannon.Result): Figures => ({
   rps: r.requests.average,
   p50: r.latency.p50,
@@ -156,8 +126,15 @@ const figures = (r: autocannon.Result): Figures => ({
   failures: r.non2xx + r.errors + r.timeouts,
 });
 
+async function uploads(url: string, token: string, mode: UploadMode): Promise<Figures> {
+  const phone: PhoneOptions = { token, mode, phones: new Int32Array(new SharedArrayBuffer(4)) };
+  // The phones are set up in autocannon's worker threads, which load the hook by its file name.
+  const options = { url, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS, setupClient: here('./server-phone.cjs'), phone };
+  return figures(await autocannon(options as unknown as autocannon.Options));
+}
+
 async function downloads(url: string, headers: Record<string, string>): Promise<Figures> {
-  return figures(await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers }));
+  return figures(await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS, headers }));
 }
 
 async function json(url: string, method: string, body: unknown, token = ''): Promise<Record<string, unknown>> {
@@ -170,7 +147,7 @@ async function main() {
   const account = await start('account');
   const echo = await start('echo');
   try {
-    const credentials = { email: 'bench@example.com', password: 'bench password' };
+    const credentials = { email: `bench-${Date.now()}@example.com`, password: 'bench password' };
     const { token } = (await json(`${account.url}/api/v1/auth/register`, 'POST', { ...credentials, name: 'Bench', device: 'Bench' })) as { token: string };
     const signIns: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -200,7 +177,7 @@ async function main() {
     const echoGet = await downloads(`${echo.url}/`, {});
     const echoGetUse = await usage(echo.child);
 
-    const row = (name: string, f: Figures, echoRps: number, use: { rss: number; cpu: number }) => ({
+    const row = (name: string, f: Figures, echoRps: number, use: Usage) => ({
       run: name,
       'req/s': Math.round(f.rps),
       p50: `${f.p50} ms`,
@@ -210,7 +187,10 @@ async function main() {
       'server CPU': `${(100 * use.cpu).toFixed(0)} %`,
       'peak RSS': mb(use.rss),
     });
-    console.info(`Account server vs a bare node:http echo: ${CONNECTIONS} connections on loopback, ${SECONDS} s a run, ${(upload(0, false, 0).length / 1024).toFixed(0)} KB a copy`);
+    const processes = `${PROCESSES} server process${PROCESSES === 1 ? '' : 'es'}`;
+    console.info(
+      `Account server (${ENGINE}, ${processes}) vs a bare node:http echo (1 process): ${CONNECTIONS} connections from ${LOAD_THREADS} load threads on loopback, ${SECONDS} s a run, ${(upload(0, false, '0').length / 1024).toFixed(0)} KB a copy`,
+    );
     console.table([
       row('PUT /data, each phone its own copy', ownPut, echoPut.rps, ownUse),
       row('PUT /data, forced onto one copy (+ version)', forcedPut, echoPut.rps, forcedUse),
@@ -225,5 +205,7 @@ async function main() {
   }
 }
 
-if (process.argv[2] === '--child') await runChild(process.argv[3] as Role);
-else await main();
+if (process.argv[2] === '--child') {
+  const port = await (process.argv[3] === 'echo' ? runEcho() : runAccount());
+  process.send?.({ ready: port } satisfies FromChild);
+} else await main();

@@ -26,3 +26,23 @@ export function timeMedian(fn: () => void, runs = 30, warmup = 5): number {
 
 export const ms = (x: number): string => `${x.toFixed(2)} ms`;
 export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** A process's peak memory and its CPU use (1 = one core busy) over a stretch of a benchmark. */
+export interface Usage {
+  rss: number;
+  cpu: number;
+}
+
+/** Answers every "usage" message from the parent with the figures since the previous one. */
+export function answerUsage(): void {
+  let peak = 0;
+  let since = { cpu: process.cpuUsage(), at: performance.now() };
+  setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 100).unref();
+  process.on('message', (msg) => {
+    if (msg !== 'usage') return;
+    const cpu = process.cpuUsage(since.cpu);
+    process.send?.({ rss: peak, cpu: (cpu.user + cpu.system) / 1000 / (performance.now() - since.at) } satisfies Usage);
+    peak = process.memoryUsage().rss;
+    since = { cpu: process.cpuUsage(), at: performance.now() };
+  });
+}

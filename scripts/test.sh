@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
 # The one test command: typecheck, lint, unit tests (day keys under two more time zones), browser tests.
+# The unit tests of the PostgreSQL store run on a throw-away cluster started here and removed at exit.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 . scripts/setup.sh
+. scripts/postgres.sh
 ensure_modules
 ensure_chromium
+start_test_postgres
 
 echo "== typecheck"; npx tsc --noEmit -p tsconfig.json
 echo "== lint"; npx eslint .

@@ -1,6 +1,16 @@
 import * as api from './api';
 import { Budget, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
-import { createLimits, DEFAULT_LIMITS, endExpiredSessions, sleep as wallClockSleep, type LimitSettings, type PasswordHasher, type Sealer } from './auth';
+import {
+  createLimits,
+  DEFAULT_LIMITS,
+  endExpiredSessions,
+  memoryCounters,
+  sleep as wallClockSleep,
+  type Counters,
+  type LimitSettings,
+  type PasswordHasher,
+  type Sealer,
+} from './auth';
 import { allowOrigin, preflight, secure, type Area } from './headers';
 import type { ClientInfo, FetchHandler } from './http';
 import type { Mailer } from './mail';
@@ -22,6 +32,8 @@ export interface AppOptions {
   /** The built app. */
   distDir: string;
   limits?: LimitSettings;
+  /** Where the limits count: this process's memory unless given (the database of several processes). */
+  counters?: Counters;
   /** Ids of the apps that may keep cloud copies; only "parlavo" unless given. */
   appIds?: string[];
   /** Bytes of cloud copies and versions each account may keep. */
@@ -105,7 +117,7 @@ export function createApp(options: AppOptions): App {
     passwords: options.passwords,
     sealer: options.sealer,
     mailer: options.mailer,
-    limits: createLimits(options.limits ?? DEFAULT_LIMITS, now, sleep),
+    limits: createLimits(options.limits ?? DEFAULT_LIMITS, options.counters ?? memoryCounters(), now, sleep),
     storage: {
       appIds: new Set(options.appIds ?? DEFAULT_APP_IDS),
       quota: options.storageQuota ?? DEFAULT_STORAGE_QUOTA,
@@ -161,7 +173,7 @@ export function createApp(options: AppOptions): App {
   return {
     fetch: handle,
     sweep: async () => {
-      services.limits.prune();
+      await services.limits.prune();
       await endExpiredSessions(services);
       const removed = await options.store.sweep(now());
       for (const address of removed) await options.mailer.forget(address);

@@ -17,6 +17,8 @@ export interface Config {
   port: number;
   host: string | undefined;
   dataDir: string;
+  /** A postgres:// address selects PostgreSQL, for several server processes; without one the SQLite file in `dataDir` is used. */
+  databaseUrl: string | null;
   distDir: string;
   /** The address users reach the server at; reset links and the server's own CORS origin use it. */
   publicUrl: string;
@@ -33,6 +35,12 @@ export interface Config {
 }
 
 const DEFAULT_CORS = ['capacitor://localhost', 'https://localhost'];
+
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(value.trim())) throw new Error('DATABASE_URL must be a postgres:// address');
+  return value.trim();
+}
 
 function list(value: string | undefined): string[] | null {
   if (value === undefined || value.trim() === '') return null;
@@ -87,6 +95,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Conf
     port,
     host: env.HOST || undefined,
     dataDir: path.resolve(cwd, env.PARLAVO_DATA ?? 'data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     distDir: path.resolve(cwd, 'dist'),
     publicUrl,
     corsOrigins,

@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { SmtpSettings } from './config';
-import { sendSmtp } from './smtp';
 
 export interface Mail {
   to: string;
@@ -22,7 +20,11 @@ export interface Mailer {
   expireResets(now: number): Promise<void>;
 }
 
-/** Builds the message; every value in a header line is ours or a validated address, so none holds a line break. */
+/**
+ * The message as the outbox keeps it: UTF-8 text that reads as it is in any editor (mail through
+ * a mail server is built by the SMTP transport). Every value in a header line is ours or a
+ * validated address, so none holds a line break.
+ */
 export function formatMail(from: string, mail: Mail, now = new Date()): string {
   const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
   const headers = [
@@ -37,12 +39,6 @@ export function formatMail(from: string, mail: Mail, now = new Date()): string {
   ];
   if (headers.some((h) => /[\r\n]/.test(h))) throw new Error('a mail header holds a line break');
   return `${headers.join('\r\n')}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}`;
-}
-
-export function smtpMailer(settings: SmtpSettings, from: string): Mailer {
-  const helo = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
-  // Mail goes straight to the mail server; nothing stays here.
-  return { send: (mail) => sendSmtp(settings, from, mail.to, formatMail(from, mail), helo), forget: nothingHeld, forgetResets: nothingHeld, expireResets: nothingHeld };
 }
 
 /**
@@ -79,8 +75,6 @@ export function outboxMailer(dir: string, from: string, log: (line: string) => v
     },
   };
 }
-
-const nothingHeld = async (): Promise<void> => undefined;
 
 /** A reset mail's file name ends in "-reset_<user>-<expiry>.eml"; the user id is kept to file-name characters. */
 const resetTag = (userId: string): string => `reset_${userId.replace(/[^A-Za-z0-9_]/g, '_')}`;

@@ -1,29 +1,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createApp } from './app';
-import { createPasswordHasher, createSealer, loadSealingKey } from './auth';
+import { createPasswordHasher, createSealer, loadSealingKey, sealingKeyCheck } from './auth';
 import { configFromEnv } from './config';
 import { serve } from './http';
-import { outboxMailer, smtpMailer } from './mail';
-import { openSqliteStore } from './store';
+import { outboxMailer } from './mail';
+import { smtpMailer } from './smtp';
+import { openStore } from './store';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const config = configFromEnv(process.env);
 fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-const store = openSqliteStore(path.join(config.dataDir, 'parlavo.db'));
+const { store, counters } = await openStore(config);
+const sealer = createSealer(loadSealingKey(config.dataDir));
+if (!(await store.matchSealingKey(sealingKeyCheck(sealer)))) {
+  console.error(`${path.join(config.dataDir, 'sealing.key')} is not the key this database's secrets were sealed with; every server process of one database needs the same file.`);
+  process.exit(1);
+}
 const log = (line: string) => console.info(line);
 const mailer = config.smtp ? smtpMailer(config.smtp, config.mailFrom) : outboxMailer(path.join(config.dataDir, 'outbox'), config.mailFrom, log);
 
 const app = createApp({
   store,
-  passwords: createPasswordHasher(),
-  sealer: createSealer(loadSealingKey(config.dataDir)),
+  passwords: createPasswordHasher({ counters }),
+  sealer,
   mailer,
   publicUrl: config.publicUrl,
   corsOrigins: config.corsOrigins,
   distDir: config.distDir,
   limits: config.limits,
+  counters,
   appIds: config.appIds,
   storageQuota: config.storageQuota,
   log,
@@ -37,7 +44,7 @@ const server = await serve(app.fetch, { port: config.port, host: config.host, tr
 const address = server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 log(`Parlavo is running at http://localhost:${port}`);
-log(`data: ${config.dataDir}; mail: ${config.smtp ? `SMTP ${config.smtp.host}:${config.smtp.port}` : `outbox in ${path.join(config.dataDir, 'outbox')}`}`);
+log(`data: ${config.databaseUrl ? `PostgreSQL ${new URL(config.databaseUrl).host}, ` : ''}${config.dataDir}; mail: ${config.smtp ? `SMTP ${config.smtp.host}:${config.smtp.port}` : `outbox in ${path.join(config.dataDir, 'outbox')}`}`);
 
 async function shutdown() {
   clearInterval(sweeper);

@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import { outlineJson, type JsonMember } from './json-outline';
 import { nodeBody, respond } from './raw-body';
 
 /** A failure a handler throws; the app turns it into the answer for its area (JSON or a page). */
@@ -75,39 +76,43 @@ export async function readBytes(request: Request, limit: number): Promise<Uint8A
 /** How deeply objects and arrays may nest in a request; real bodies nest a few levels. */
 export const MAX_JSON_DEPTH = 64;
 
-/** Whether JSON text nests deeper than `max`, found by counting brackets outside strings (no recursion). */
-function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i];
-    if (inString) {
-      if (b === 0x5c) i++;
-      else if (b === 0x22) inString = false;
-    } else if (b === 0x22) inString = true;
-    else if (b === 0x7b || b === 0x5b) {
-      if (++depth > max) return true;
-    } else if (b === 0x7d || b === 0x5d) depth--;
-  }
-  return false;
-}
-
 const isJsonType = (type: string | null) => type !== null && /^application\/json\s*(;|$)/i.test(type);
 
-/** The body as a JSON object; an empty body counts as the empty record. */
-export async function readJson(request: Request, limit: number): Promise<JsonRecord> {
+/** UTF-8 text of `bytes` from `start` to `end`. */
+export const utf8 = (bytes: Uint8Array, start = 0, end = bytes.byteLength): string => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8', start, end);
+
+/** The body's bytes, refused unless the request says they are JSON; an empty body gives no bytes. */
+export async function readJsonBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   const bytes = await readBytes(request, limit);
-  if (bytes.byteLength === 0) return {};
-  if (!isJsonType(request.headers.get('content-type'))) throw new HttpError(415, 'Send the request as JSON (Content-Type: application/json).');
-  if (nestsDeeperThan(bytes, MAX_JSON_DEPTH)) throw new HttpError(400, `The request body nests too deeply (at most ${MAX_JSON_DEPTH} levels).`);
+  if (bytes.byteLength > 0 && !isJsonType(request.headers.get('content-type'))) throw new HttpError(415, 'Send the request as JSON (Content-Type: application/json).');
+  return bytes;
+}
+
+/** Where the members of a JSON body sit (see `outlineJson`); refuses a body that nests deeper than 64 levels. */
+export function outlineBody(bytes: Uint8Array): JsonMember[] {
+  const members = outlineJson(bytes, MAX_JSON_DEPTH);
+  if (!members) throw new HttpError(400, `The request body nests too deeply (at most ${MAX_JSON_DEPTH} levels).`);
+  return members;
+}
+
+/** JSON text that must hold an object. */
+export function parseJsonObject(text: string): JsonRecord {
   let value: unknown;
   try {
-    value = JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'));
+    value = JSON.parse(text);
   } catch {
     throw new HttpError(400, 'The request body is not valid JSON.');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'The request body must be a JSON object.');
   return value as JsonRecord;
+}
+
+/** The body as a JSON object; an empty body counts as the empty record. */
+export async function readJson(request: Request, limit: number): Promise<JsonRecord> {
+  const bytes = await readJsonBytes(request, limit);
+  if (bytes.byteLength === 0) return {};
+  outlineBody(bytes);
+  return parseJsonObject(utf8(bytes));
 }
 
 /** A text field of a request: absent counts as empty; anything but text is refused. */

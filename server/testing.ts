@@ -4,11 +4,25 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { createApp, type App, type AppOptions } from './app';
-import { backupCodeHash, base32Decode, createPasswordHasher, createSealer, DEFAULT_LIMITS, newBackupCodes, newTotpSecret, totpCode, totpStep } from './auth';
+import {
+  backupCodeHash,
+  base32Decode,
+  createPasswordHasher,
+  createSealer,
+  DEFAULT_LIMITS,
+  memoryCounters,
+  newBackupCodes,
+  newTotpSecret,
+  totpCode,
+  totpStep,
+  type Counters,
+} from './auth';
 import { serve } from './http';
 import { outboxMailer } from './mail';
-import { openSqliteStore, type Store } from './store';
+import { openPostgresStore, openSqliteStore, postgresCounters, type Store } from './store';
+import { testDatabase } from './test-database';
 
 export type Body = Record<string, unknown>;
 
@@ -27,9 +41,16 @@ export interface CallOptions {
 
 export const START = Date.UTC(2026, 0, 5, 9, 0, 0);
 
+/** The storage engines the server runs on: the SQLite file, or PostgreSQL with the limits in it too. */
+export type Engine = 'sqlite' | 'postgres';
+export const ENGINES: Engine[] = ['sqlite', 'postgres'];
+
 export interface TestServer {
   app: App;
   store: Store;
+  /** The PostgreSQL database, for a second server to share. */
+  databaseUrl: string | null;
+  sealingKey: Buffer;
   dir: string;
   outbox: string;
   distDir: string;
@@ -40,6 +61,8 @@ export interface TestServer {
   call(method: string, pathname: string, options?: CallOptions): Promise<Answer>;
   register(email?: string, password?: string, device?: string): Promise<{ token: string; user: Body }>;
   login(email: string, password: string, extra?: Body): Promise<Answer>;
+  /** Everything the store keeps, as text: the SQLite file's bytes, or every row of the PostgreSQL database. */
+  storedText(): Promise<string>;
   /** Turns two-step verification on directly in storage, as if enrolled in the portal. */
   turnOnTwofa(userId: string): Promise<{ secret: string; codes: string[] }>;
   /** The reset links mailed so far, oldest first. */
@@ -54,26 +77,50 @@ export const ORIGIN = 'http://parlavo.test';
 export interface TestServerOptions extends Pick<Partial<AppOptions>, 'corsOrigins' | 'limits' | 'passwords'> {
   appIds?: string[];
   storageQuota?: number;
+  /** SQLite unless told. */
+  engine?: Engine;
+  /** Serves the PostgreSQL database of another test server, as a second process would (with the same sealing key). */
+  join?: TestServer;
+  /** The options of the password hasher that the server makes when `passwords` is not given. */
+  hashing?: { cost?: number; concurrency?: number; queue?: number };
+}
+
+interface Storage {
+  store: Store;
+  counters: Counters;
+  databaseUrl: string | null;
+  /** Removes what the store kept. */
+  remove(): Promise<void>;
+}
+
+async function storage(options: TestServerOptions, dir: string): Promise<Storage> {
+  const own = options.join ? null : options.engine === 'postgres' ? await testDatabase() : null;
+  const url = options.join?.databaseUrl ?? own?.url;
+  if (!url) return { store: openSqliteStore(path.join(dir, 'test.db')), counters: memoryCounters(), databaseUrl: null, remove: async () => undefined };
+  const store = await openPostgresStore(url);
+  return { store, counters: postgresCounters(store.pool), databaseUrl: url, remove: async () => own?.drop() };
 }
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-server-'));
   const outbox = path.join(dir, 'outbox');
   const distDir = path.join(dir, 'dist');
-  const store = openSqliteStore(path.join(dir, 'test.db'));
+  const { store, counters, databaseUrl, remove } = await storage(options, dir);
   const clock = { now: START };
   const logs: string[] = [];
-  const sealer = createSealer(randomBytes(32));
+  const sealingKey = options.join?.sealingKey ?? randomBytes(32);
+  const sealer = createSealer(sealingKey);
   const app = createApp({
     store,
     // A low cost keeps tests fast; the production cost has its own test.
-    passwords: options.passwords ?? createPasswordHasher({ cost: 10 }),
+    passwords: options.passwords ?? createPasswordHasher({ cost: 10, counters, ...options.hashing }),
     sealer,
     mailer: outboxMailer(outbox, 'Parlavo <no-reply@parlavo.test>', (line) => logs.push(line)),
     publicUrl: ORIGIN,
     corsOrigins: options.corsOrigins ?? ['capacitor://localhost', 'https://localhost', ORIGIN],
     distDir,
     limits: options.limits ?? DEFAULT_LIMITS,
+    counters,
     ...(options.appIds ? { appIds: options.appIds } : {}),
     ...(options.storageQuota ? { storageQuota: options.storageQuota } : {}),
     now: () => clock.now,
@@ -99,6 +146,8 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   return {
     app,
     store,
+    databaseUrl,
+    sealingKey,
     dir,
     outbox,
     distDir,
@@ -112,6 +161,21 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       return { token: res.body.token as string, user: res.body.user as Body };
     },
     login: (email, password, extra = {}) => call('POST', '/auth/login', { body: { email, password, app: 'parlavo', device: 'iPhone · Parlavo', client: 2, ...extra } }),
+    async storedText() {
+      if (!databaseUrl) {
+        const files = fs.readdirSync(dir).filter((f) => f.startsWith('test.db'));
+        return files.map((f) => fs.readFileSync(path.join(dir, f), 'latin1')).join('');
+      }
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      try {
+        const tables = await client.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'");
+        const rows = await Promise.all(tables.rows.map((t) => client.query<{ row: string }>(`SELECT t::text AS row FROM ${t.name} t`)));
+        return rows.flatMap((r) => r.rows.map((x) => x.row)).join('\n');
+      } finally {
+        await client.end();
+      }
+    },
     async turnOnTwofa(userId) {
       const secret = newTotpSecret();
       const codes = newBackupCodes();
@@ -136,6 +200,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       await Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
       await app.idle();
       await store.close();
+      await remove();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -17,8 +17,8 @@ export async function register({ request, client, services: s }: RequestContext)
   const name = checkName(text(body, 'name', 100, 'Name'));
   const color = checkColor(text(body, 'color', 7, 'Colour'));
   const { registrations } = s.limits;
-  assertNoWait(registrations.address.take(client.address), 'Too many new accounts from this network.');
-  assertNoWait(registrations.all.take(''), 'Too many new accounts are being made right now.');
+  assertNoWait(await registrations.address.take(client.address), 'Too many new accounts from this network.');
+  assertNoWait(await registrations.all.take(''), 'Too many new accounts are being made right now.');
   const taken = new HttpError(409, 'An account with this email already exists. Sign in instead.');
   if (await s.store.userByEmail(email)) throw taken;
   const passwordHash = await s.passwords.hash(password, request.signal);
@@ -49,7 +49,7 @@ export async function login({ request, client, services: s }: RequestContext): P
 
 export async function forgot({ request, client, services: s }: RequestContext): Promise<Response> {
   const body = await readJson(request, SMALL_BODY);
-  askForReset(s, checkEmail(text(body, 'email', 254, 'Email')), client.address);
+  await askForReset(s, checkEmail(text(body, 'email', 254, 'Email')), client.address);
   return json({ ok: true });
 }
 

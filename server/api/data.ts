@@ -1,10 +1,10 @@
 import { requireSession } from '../auth';
 import { respond } from '../raw-body';
 import { HttpError, json, JSON_TYPE, readJson, type JsonRecord } from '../respond';
+import { readCopyUpload } from './copy-upload';
 import type { Params } from '../router';
 import type { RequestContext, Services } from '../services';
 import type { StorageFull, UploadOutcome } from '../store';
-import { snapshotText } from '../sync/revisions';
 import { deviceLabel } from '../users';
 import { BUSY_RETRY_SECONDS, COPY_BODY, SMALL_BODY } from './limits';
 
@@ -33,7 +33,7 @@ export async function getCopy({ request, services: s }: RequestContext, params: 
   if (!copy) return json({ rev: 0 });
   // The stored snapshot is already JSON text; it goes out as it is, without parsing it again.
   const head = JSON.stringify({ rev: copy.rev, updated_at: copy.updatedAt, device: copy.device });
-  return respond(`${head.slice(0, -1)},"data":${copy.data}}`, { headers: { 'content-type': JSON_TYPE } });
+  return respond(Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":`), copy.data, Buffer.from('}')]), { headers: { 'content-type': JSON_TYPE } });
 }
 
 /**
@@ -57,17 +57,13 @@ export async function putCopy({ request, services: s }: RequestContext, params: 
   const { session, user } = await requireSession(s, request);
   const app = appId(s, params);
   return withUploadRoom(s, request, async () => {
-    const body = await readJson(request, COPY_BODY);
-    const data = body.data;
-    const isRecord = (v: unknown): v is JsonRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-    if (!isRecord(data) || !isRecord(data.ls)) throw new HttpError(400, 'data must be a snapshot whose ls is a record.');
+    const { fields: body, data, hash } = await readCopyUpload(request);
     if (body.force !== undefined && typeof body.force !== 'boolean') throw new HttpError(400, 'force must be true or false.');
-    const { text, hash } = snapshotText(data);
     return answer(
       await s.store.putCopy(user.id, app, {
         baseRev: baseRev(body),
         force: body.force === true,
-        data: text,
+        data,
         hash,
         device: deviceLabel(body, session.device),
         writer: session.id,

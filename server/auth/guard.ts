@@ -3,8 +3,9 @@ import type { Services } from '../services';
 import type { UserRecord } from '../store';
 import { emailKey } from '../users';
 import { backupCodeHash, oldBackupCodeHash } from './backup-codes';
+import type { FailureCounter, Slot } from './counters';
 import { matchTotp } from './totp';
-import { assertNoWait } from './waits';
+import { assertNoWait, tooMany } from './waits';
 
 /** A 6-digit code from the authenticator (each time step accepted once) or an unused backup code. */
 export async function secondFactorOk(s: Services, user: UserRecord, code: string): Promise<boolean> {
@@ -31,6 +32,13 @@ export interface Credentials {
   signal?: AbortSignal;
 }
 
+/** Counts the attempt from its start, or refuses it with 429 while the key must wait. */
+async function admit(counter: FailureCounter, key: string): Promise<Slot> {
+  const slot = await counter.admit(key);
+  if (typeof slot === 'number') throw tooMany(slot);
+  return slot;
+}
+
 /** A wrong password or code: the attempt keeps its place in the counts. */
 class Refused extends HttpError {}
 
@@ -40,10 +48,11 @@ class Refused extends HttpError {}
  * their session) or 429.
  *
  * The checks of one account run one at a time, each seeing the outcome of the one before, so
- * attempts sent side by side meet the limits as if sent one by one. Across accounts, an address's
- * attempt counts as a failure from its start and is given back when it succeeds. Hard limits hold
- * per account and address (one address cannot keep guessing at an account) and per address (nor at
- * many accounts); across all addresses an account's failures only slow its checks down, so nobody
+ * attempts sent side by side meet the limits as if sent one by one. An attempt counts as a failure
+ * of its address, and of its account and address, from its start and is given back when it
+ * succeeds, so attempts side by side in several server processes meet the same limits. Hard limits
+ * hold per account and address (one address cannot keep guessing at an account) and per address
+ * (nor at many accounts); across all addresses an account's failures only slow its checks down, so nobody
  * can lock the owner out. A reset link proves the mailbox: its attempts count only against the
  * link's account and never wait behind or for another's failures.
  */
@@ -52,29 +61,27 @@ export async function verifyCredentials(s: Services, c: Credentials, status: 401
   const account = emailKey(c.email || c.user?.email || '');
   const viaLink = c.password === null;
   const pair = viaLink ? `${account}\nreset link` : `${account}\n${c.address}`;
-  assertNoWait(Math.max(pairs.waitFor(pair), viaLink ? 0 : addresses.waitFor(c.address)));
-  const slot = viaLink ? null : addresses.take(c.address);
+  assertNoWait(await pairs.waitFor(pair));
+  const slot = viaLink ? null : await admit(addresses, c.address);
   try {
     const user = await turns.run(
       viaLink ? pair : account,
       async () => {
-        assertNoWait(pairs.waitFor(pair));
-        const checked = await checkCredentials(s, c, status).catch((err: unknown) => {
-          if (err instanceof Refused) {
-            pairs.take(pair);
-            if (!viaLink) accounts.take(account);
-          }
+        const attempt = await admit(pairs, pair);
+        const checked = await checkCredentials(s, c, status).catch(async (err: unknown) => {
+          if (!(err instanceof Refused)) await attempt.giveBack();
+          else if (!viaLink) await accounts.fail(account);
           throw err;
         });
-        pairs.succeed(pair);
+        await pairs.succeed(pair);
         return checked;
       },
       c.signal,
     );
-    slot?.giveBack();
+    await slot?.giveBack();
     return user;
   } catch (err) {
-    if (!(err instanceof Refused)) slot?.giveBack();
+    if (!(err instanceof Refused)) await slot?.giveBack();
     throw err;
   }
 }

@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HttpError } from '../respond';
+import type { Counters, Places } from './counters';
+import { memoryCounters } from './memory-counters';
 import { cancelled } from './waits';
 
 export interface PasswordHasher {
@@ -19,6 +21,8 @@ export interface PasswordOptions {
   concurrency?: number;
   /** Hashes that may wait for a slot; beyond them the server answers 503. */
   queue?: number;
+  /** Where the places in the queue are counted: by default in this process; shared, for all processes together. */
+  counters?: Counters;
 }
 
 const R = 8;
@@ -40,34 +44,44 @@ function derive(password: string, salt: Buffer, cost: number, r: number, p: numb
 const busy = () => new HttpError(503, 'The server is busy. Try again in a moment.', {}, { 'retry-after': String(BUSY_RETRY_SECONDS) });
 
 /**
- * Runs at most `concurrency` jobs at once with at most `queue` waiting; a waiting job whose signal
- * aborts leaves the queue. Urgent jobs (checks of a sign-in) wait ahead of the others (new hashes,
- * as for a registration), so that new accounts being made do not hold up people signing in.
+ * Runs at most `concurrency` jobs at once; a job that finds them all busy needs one of the places in
+ * the queue (503 when none is free) and waits, leaving the queue when its signal aborts. Urgent
+ * jobs (checks of a sign-in) wait ahead of the others (new hashes, as for a registration), so that
+ * new accounts being made do not hold up people signing in.
  */
-function limiter(concurrency: number, queue: number): <T>(job: () => Promise<T>, urgent: boolean, signal?: AbortSignal) => Promise<T> {
+function limiter(concurrency: number, places: Places): <T>(job: () => Promise<T>, urgent: boolean, signal?: AbortSignal) => Promise<T> {
   let running = 0;
   const waiting: { urgent: boolean; start: () => void; stop: () => void }[] = [];
+  const wait = (urgent: boolean, signal?: AbortSignal) =>
+    new Promise<void>((resolve, reject) => {
+      const turn = {
+        urgent,
+        start: () => {
+          signal?.removeEventListener('abort', turn.stop);
+          resolve();
+        },
+        stop: () => {
+          waiting.splice(waiting.indexOf(turn), 1);
+          reject(cancelled());
+        },
+      };
+      const behind = urgent ? waiting.findIndex((w) => !w.urgent) : -1;
+      waiting.splice(behind < 0 ? waiting.length : behind, 0, turn);
+      signal?.addEventListener('abort', turn.stop, { once: true });
+    });
   return async (job, urgent, signal) => {
     if (signal?.aborted) throw cancelled();
     if (running < concurrency) running++;
     else {
-      if (waiting.length >= queue) throw busy();
-      await new Promise<void>((resolve, reject) => {
-        const turn = {
-          urgent,
-          start: () => {
-            signal?.removeEventListener('abort', turn.stop);
-            resolve();
-          },
-          stop: () => {
-            waiting.splice(waiting.indexOf(turn), 1);
-            reject(cancelled());
-          },
-        };
-        const behind = urgent ? waiting.findIndex((w) => !w.urgent) : -1;
-        waiting.splice(behind < 0 ? waiting.length : behind, 0, turn);
-        signal?.addEventListener('abort', turn.stop, { once: true });
-      });
+      const place = await places.enter();
+      if (!place) throw busy();
+      try {
+        // A job may have ended while the place was being taken; its slot is then free.
+        if (running < concurrency) running++;
+        else await wait(urgent, signal);
+      } finally {
+        await place.leave();
+      }
     }
     try {
       return await job();
@@ -84,8 +98,8 @@ function limiter(concurrency: number, queue: number): <T>(job: () => Promise<T>,
  * scrypt password hashes stored as "scrypt$cost$r$p$salt$key", so a hash made with other parameters
  * still verifies after the defaults change.
  */
-export function createPasswordHasher({ cost = 17, concurrency = 2, queue = 8 }: PasswordOptions = {}): PasswordHasher {
-  const run = limiter(concurrency, queue);
+export function createPasswordHasher({ cost = 17, concurrency = 2, queue = 8, counters = memoryCounters() }: PasswordOptions = {}): PasswordHasher {
+  const run = limiter(concurrency, counters.places('hashing', queue));
   return {
     async hash(password, signal) {
       const salt = randomBytes(16);

@@ -10,8 +10,8 @@ const RESEND_AFTER_MS = 10 * 60 * 1000;
 export const RESET_PATH = '/account/reset';
 
 /** Limits how often one address may ask for reset links (429), then mails one in the background. */
-export function askForReset(s: Services, email: string, address: string): void {
-  assertNoWait(s.limits.resets.take(address), 'Too many reset requests.');
+export async function askForReset(s: Services, email: string, address: string): Promise<void> {
+  assertNoWait(await s.limits.resets.take(address), 'Too many reset requests.');
   s.defer(sendResetLink(s, email));
 }
 

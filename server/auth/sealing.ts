@@ -31,15 +31,35 @@ export function createSealer(key: Buffer): Sealer {
   };
 }
 
-/** The key lives in its own file beside the database, created on first start, readable only by the server's user. */
+const readKey = (file: string): Buffer => Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+
+/**
+ * The key lives in its own file in the data folder, created on first start, readable only by the
+ * server's user. Every process that shares a database needs the same file.
+ */
 export function loadSealingKey(dataDir: string): Buffer {
   const file = path.join(dataDir, 'sealing.key');
   try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+    return readKey(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
+  // Written whole under another name and linked into place, so another process starting at the same
+  // moment finds either no key or all of it, never an empty file.
   const key = randomBytes(32);
-  fs.writeFileSync(file, key.toString('base64'), { mode: 0o600, flag: 'wx' });
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(draft, key.toString('base64'), { mode: 0o600, flag: 'wx' });
+  try {
+    fs.linkSync(draft, file);
+  } catch (err) {
+    // Another process made it first.
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return readKey(file);
+    throw err;
+  } finally {
+    fs.rmSync(draft, { force: true });
+  }
   return key;
 }
+
+/** What the database keeps of the sealing key, to tell at start-up that a process has the key its secrets were sealed with. */
+export const sealingKeyCheck = (sealer: Sealer): string => sealer.mac('sealing key check');

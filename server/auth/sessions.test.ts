@@ -74,11 +74,13 @@ describe('sessions that end', () => {
   it('made before sessions had an end, end a year after they began', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-old-'));
     const file = path.join(dir, 'old.db');
-    openSqliteStore(file).close();
+    await openSqliteStore(file).close();
     const db = new Database(file);
-    db.exec('DROP TABLE sessions; CREATE TABLE sessions (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE, device TEXT NOT NULL, created_at INTEGER NOT NULL, last_used INTEGER NOT NULL)');
+    db.exec('DROP TABLE settings; DROP TABLE sessions; CREATE TABLE sessions (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE, device TEXT NOT NULL, created_at INTEGER NOT NULL, last_used INTEGER NOT NULL)');
     db.prepare("INSERT INTO users (id, email, email_key, password_hash, created_at) VALUES ('u', 'a@example.com', 'a@example.com', 'x', 0)").run();
     db.prepare("INSERT INTO sessions VALUES ('s', 'u', ?, 'Phone', 1000, 1000)").run(hashToken('token'));
+    // Such files are of the first version of the schema.
+    db.pragma('user_version = 1');
     db.close();
     const store = openSqliteStore(file);
     expect((await store.sessionByTokenHash(hashToken('token')))?.session.endsAt).toBe(1000 + 365 * DAY);

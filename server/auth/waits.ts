@@ -11,7 +11,11 @@ function waitText(ms: number): string {
 /** Ends the handler of a request whose client has gone; nobody reads the answer. */
 export const cancelled = (): HttpError => new HttpError(503, 'The request was cancelled.');
 
+/** 429 with Retry-After. */
+export const tooMany = (waitMs: number, what = 'Too many attempts.'): HttpError =>
+  new HttpError(429, `${what} Try again in ${waitText(waitMs)}.`, {}, { 'retry-after': String(Math.ceil(waitMs / 1000)) });
+
 /** 429 with Retry-After when `waitMs` is more than 0. */
-export function assertNoWait(waitMs: number, what = 'Too many attempts.'): void {
-  if (waitMs > 0) throw new HttpError(429, `${what} Try again in ${waitText(waitMs)}.`, {}, { 'retry-after': String(Math.ceil(waitMs / 1000)) });
+export function assertNoWait(waitMs: number, what?: string): void {
+  if (waitMs > 0) throw tooMany(waitMs, what);
 }

@@ -37,7 +37,7 @@ export async function postForgot(ctx: RequestContext): Promise<Response> {
     if (err instanceof HttpError) return forgotPage(err.message, typed, err.status);
     throw err;
   }
-  askForReset(ctx.services, email, ctx.client.address);
+  await askForReset(ctx.services, email, ctx.client.address);
   return page(
     'Check your email',
     html`<h1>Check your email</h1>

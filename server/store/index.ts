@@ -1,2 +1,5 @@
 export type * from './types';
+export { openStore } from './open';
+export { openPostgresStore } from './postgres';
+export { postgresCounters } from './postgres-counters';
 export { openSqliteStore } from './sqlite';

@@ -1,79 +1,10 @@
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
+import { startCheckpoints } from './checkpoints';
+import { migrateSqlite } from './sqlite-schema';
 import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
-const SCHEMA = `
-CREATE TABLE users (
-  id TEXT PRIMARY KEY,
-  email TEXT NOT NULL,
-  email_key TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL DEFAULT '',
-  username TEXT NOT NULL DEFAULT '',
-  username_key TEXT UNIQUE,
-  color TEXT NOT NULL DEFAULT '',
-  avatar TEXT NOT NULL DEFAULT '',
-  avatar_art TEXT NOT NULL DEFAULT '',
-  photo_id TEXT NOT NULL DEFAULT '',
-  password_hash TEXT NOT NULL,
-  totp_secret TEXT,
-  totp_pending TEXT,
-  totp_last_step INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  delete_at INTEGER
-);
-CREATE INDEX users_delete_at ON users(delete_at) WHERE delete_at IS NOT NULL;
-CREATE TABLE backup_codes (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL,
-  PRIMARY KEY (user_id, code_hash)
-);
-CREATE TABLE sessions (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  device TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  last_used INTEGER NOT NULL,
-  ends_at INTEGER NOT NULL
-);
-CREATE INDEX sessions_user ON sessions(user_id);
-CREATE TABLE resets (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE copies (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  app TEXT NOT NULL,
-  rev INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  device TEXT NOT NULL,
-  writer TEXT NOT NULL,
-  hash TEXT NOT NULL,
-  data TEXT NOT NULL,
-  PRIMARY KEY (user_id, app)
-);
-CREATE TABLE versions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  app TEXT NOT NULL,
-  rev INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  device TEXT NOT NULL,
-  hash TEXT NOT NULL,
-  reason TEXT NOT NULL,
-  kept_at INTEGER NOT NULL,
-  data TEXT NOT NULL
-);
-CREATE INDEX versions_copy ON versions(user_id, app, id);
-CREATE TABLE photos (
-  id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
-  type TEXT NOT NULL,
-  bytes BLOB NOT NULL
-);
-`;
 
 interface UserRow {
   id: string;
@@ -133,16 +64,10 @@ export function openSqliteStore(file: string): Store {
   db.pragma('busy_timeout = 5000');
   // Deleted rows are overwritten with zeros, not left in free pages.
   db.pragma('secure_delete = ON');
-  if (db.pragma('user_version', { simple: true }) === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma('user_version = 1');
-    })();
-  }
-  // Sessions made before they had an end end a year after they began.
-  if (!db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'sessions\')').all().some((c) => c.name === 'ends_at')) {
-    db.exec(`ALTER TABLE sessions ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET ends_at = created_at + ${365 * 24 * 60 * 60 * 1000}`);
-  }
+  // Checkpoints run on a thread of their own (see checkpoints.ts).
+  db.pragma('wal_autocheckpoint = 0');
+  migrateSqlite(db);
+  const checkpoints = startCheckpoints(file);
 
   const q = {
     userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -159,13 +84,14 @@ export function openSqliteStore(file: string): Store {
     touchSession: db.prepare('UPDATE sessions SET last_used = ? WHERE id = ?'),
     sessions: db.prepare<[string], SessionRow>('SELECT id, user_id, device, created_at, last_used, ends_at FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
     deleteOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
-    copy: db.prepare<[string, string], Copy & { updated_at: number }>('SELECT rev, updated_at, device, data FROM copies WHERE user_id = ? AND app = ?'),
+    copy: db.prepare<[string, string], Copy & { updated_at: number }>(// Snapshots go in and out as their UTF-8 bytes, which the server neither decodes nor encodes again.
+    'SELECT rev, updated_at, device, CAST(data AS BLOB) AS data FROM copies WHERE user_id = ? AND app = ?'),
     copyState: db.prepare<[string, string], CopyRow>('SELECT rev, writer, hash, updated_at FROM copies WHERE user_id = ? AND app = ?'),
     copies: db.prepare<[string], { app: string; rev: number; updated_at: number; device: string }>(
       'SELECT app, rev, updated_at, device FROM copies WHERE user_id = ? ORDER BY updated_at DESC',
     ),
     upsertCopy: db.prepare(
-      `INSERT INTO copies (user_id, app, rev, updated_at, device, writer, hash, data) VALUES (@userId, @app, @rev, @now, @device, @writer, @hash, @data)
+      `INSERT INTO copies (user_id, app, rev, updated_at, device, writer, hash, data) VALUES (@userId, @app, @rev, @now, @device, @writer, @hash, CAST(@data AS TEXT))
        ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, updated_at = excluded.updated_at, device = excluded.device,
        writer = excluded.writer, hash = excluded.hash, data = excluded.data`,
     ),
@@ -193,8 +119,6 @@ export function openSqliteStore(file: string): Store {
     dropOldestVersion: db.prepare('DELETE FROM versions WHERE id = (SELECT id FROM versions WHERE user_id = ? ORDER BY id LIMIT 1)'),
   };
 
-  /** Copies the write-ahead log into the file and empties it, so the old pages of deleted rows leave the log too. */
-  const checkpoint = () => db.pragma('wal_checkpoint(TRUNCATE)');
 
   const user = (id: string): UserRecord => {
     const row = q.userById.get(id);
@@ -224,6 +148,8 @@ export function openSqliteStore(file: string): Store {
     }
   };
 
+  // Every transaction here starts as a write (BEGIN IMMEDIATE). One that read first would fail at
+  // once with SQLITE_BUSY, busy timeout or not, when another process on the file wrote in between.
   const putCopy = db.transaction((userId: string, app: string, up: Parameters<Store['putCopy']>[2]): UploadOutcome => {
     const current = q.copyState.get(userId, app) ?? null;
     const lastAuto = q.lastAuto.get(userId, app)?.kept_at ?? null;
@@ -278,33 +204,33 @@ export function openSqliteStore(file: string): Store {
           avatarArt: patch.avatarArt ?? null,
         });
         return user(id);
-      })(),
+      }).immediate(),
     setPassword: async (id, passwordHash, keepSession) =>
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
         db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(id, keepSession);
         db.prepare('DELETE FROM resets WHERE user_id = ?').run(id);
-      })(),
+      }).immediate(),
     scheduleDeletion: async (id, at, keepSession) =>
       db.transaction(() => {
         db.prepare('UPDATE users SET delete_at = ? WHERE id = ?').run(at, id);
         q.deleteOtherSessions.run(id, keepSession);
         return user(id);
-      })(),
+      }).immediate(),
     async cancelDeletion(id) {
       db.prepare('UPDATE users SET delete_at = NULL WHERE id = ?').run(id);
       return user(id);
     },
     async deleteUser(id) {
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
-      checkpoint();
+      await checkpoints.truncate();
     },
     async sweep(now) {
       const removed = db.transaction(() => {
         db.prepare('DELETE FROM resets WHERE expires_at <= ?').run(now);
         return db.prepare<[number], { email: string }>('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ? RETURNING email').all(now);
-      })();
-      if (removed.length) checkpoint();
+      }).immediate();
+      if (removed.length) await checkpoints.truncate();
       return removed.map((r) => r.email);
     },
 
@@ -317,12 +243,12 @@ export function openSqliteStore(file: string): Store {
         db.prepare('DELETE FROM backup_codes WHERE user_id = ?').run(id);
         const insert = db.prepare('INSERT INTO backup_codes (user_id, code_hash) VALUES (?, ?)');
         for (const hash of hashes) insert.run(id, hash);
-      })(),
+      }).immediate(),
     disableTwofa: async (id) =>
       db.transaction(() => {
         db.prepare('UPDATE users SET totp_secret = NULL, totp_pending = NULL WHERE id = ?').run(id);
         db.prepare('DELETE FROM backup_codes WHERE user_id = ?').run(id);
-      })(),
+      }).immediate(),
     async useTotpStep(id, step) {
       return db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?').run(step, id, step).changes === 1;
     },
@@ -349,7 +275,7 @@ export function openSqliteStore(file: string): Store {
           s.userId,
           most,
         );
-      })(),
+      }).immediate(),
     async sessionByTokenHash(tokenHash) {
       const row = q.sessionByToken.get(tokenHash);
       const owner = row ? q.userById.get(row.user_id) : undefined;
@@ -376,7 +302,7 @@ export function openSqliteStore(file: string): Store {
         if (db.prepare('SELECT 1 FROM resets WHERE user_id = ? AND expires_at > ?').get(userId, unlessExpiringAfter)) return false;
         db.prepare('INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
         return true;
-      })(),
+      }).immediate(),
     async resetUser(tokenHash, now) {
       return db.prepare<[string, number], { user_id: string }>('SELECT user_id FROM resets WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now)?.user_id ?? null;
     },
@@ -393,13 +319,13 @@ export function openSqliteStore(file: string): Store {
     async listCopies(userId) {
       return q.copies.all(userId).map((r) => ({ app: r.app, rev: r.rev, updatedAt: r.updated_at, device: r.device }));
     },
-    putCopy: (userId, app, upload) => withinQuota(() => putCopy(userId, app, upload)),
+    putCopy: (userId, app, upload) => withinQuota(() => putCopy.immediate(userId, app, upload)),
     async listVersions(userId, app) {
       return q.versions.all(userId, app).map(
         (r): VersionSummary => ({ id: String(r.id), rev: r.rev, updatedAt: r.updated_at, device: r.device, reason: r.reason }),
       );
     },
-    restoreVersion: (userId, app, restore) => withinQuota(() => restoreVersion(userId, app, restore)),
+    restoreVersion: (userId, app, restore) => withinQuota(() => restoreVersion.immediate(userId, app, restore)),
 
     setPhoto: async (userId, photo) =>
       db.transaction(() => {
@@ -407,14 +333,21 @@ export function openSqliteStore(file: string): Store {
         if (photo) db.prepare('INSERT INTO photos (id, user_id, type, bytes) VALUES (?, ?, ?, ?)').run(photo.id, userId, photo.type, Buffer.from(photo.bytes));
         db.prepare('UPDATE users SET photo_id = ? WHERE id = ?').run(photo?.id ?? '', userId);
         return user(userId);
-      })(),
+      }).immediate(),
     async photo(id) {
       const row = db.prepare<[string], { type: string; bytes: Buffer }>('SELECT type, bytes FROM photos WHERE id = ?').get(id);
       return row ? { type: row.type, bytes: new Uint8Array(row.bytes) } : null;
     },
 
+    async matchSealingKey(check) {
+      db.prepare("INSERT INTO settings (name, value) VALUES ('sealing key check', ?) ON CONFLICT (name) DO NOTHING").run(check);
+      return db.prepare<[], { value: string }>("SELECT value FROM settings WHERE name = 'sealing key check'").get()?.value === check;
+    },
+
     async close() {
+      const stopped = checkpoints.stop();
       db.close();
+      await stopped;
     },
   };
 }

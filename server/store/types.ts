@@ -53,8 +53,8 @@ export interface Copy {
   rev: number;
   updatedAt: number;
   device: string;
-  /** The snapshot as JSON text, exactly as stored. */
-  data: string;
+  /** The snapshot as JSON text (UTF-8), exactly as stored. */
+  data: Uint8Array;
 }
 
 export interface CopySummary {
@@ -75,8 +75,8 @@ export interface VersionSummary {
 export interface Upload {
   baseRev: number;
   force: boolean;
-  /** JSON text of the snapshot. */
-  data: string;
+  /** JSON text of the snapshot, in UTF-8. */
+  data: Uint8Array;
   hash: string;
   device: string;
   /** The session uploading. */
@@ -119,7 +119,7 @@ export interface Store {
   /** Schedules deletion and ends every other session. */
   scheduleDeletion(id: string, at: number, keepSession: string): Promise<UserRecord>;
   cancelDeletion(id: string): Promise<UserRecord>;
-  /** Removes the user and everything that belongs to them, leaving none of it readable in the file. */
+  /** Removes the user and everything that belongs to them; SQLite leaves none of it readable in the file, PostgreSQL frees the rows when it vacuums. */
   deleteUser(id: string): Promise<void>;
   /** Removes users whose deletion time has come (as `deleteUser` does) and reset links that expired; answers the removed users' addresses. */
   sweep(now: number): Promise<string[]>;
@@ -163,6 +163,9 @@ export interface Store {
   /** Replaces (or with null removes) the user's photo. */
   setPhoto(userId: string, photo: (Photo & { id: string }) | null): Promise<UserRecord>;
   photo(id: string): Promise<Photo | null>;
+
+  /** Keeps `check` (of the sealing key) on first use; false when the one kept differs. */
+  matchSealingKey(check: string): Promise<boolean>;
 
   close(): Promise<void>;
 }

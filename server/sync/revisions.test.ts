@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTO_VERSION_EVERY_MS, planRestore, planUpload, snapshotText, type CopyState, type UploadRequest } from './revisions';
+import { AUTO_VERSION_EVERY_MS, planRestore, planUpload, type CopyState, type UploadRequest } from './revisions';
 
 const NOW = 1_800_000_000_000;
 const current: CopyState = { rev: 4, writer: 'phone-a', hash: 'h-old' };
@@ -30,20 +30,5 @@ describe('planRestore', () => {
   it('needs the current revision and always keeps the replaced copy', () => {
     expect(planRestore(current, 4)).toEqual({ kind: 'write', rev: 5, keep: 'before-restore' });
     expect(planRestore(current, 3)).toEqual({ kind: 'conflict' });
-  });
-});
-
-describe('snapshotText', () => {
-  const a = { v: 1, ls: { 'parlavo.v2': '{"x":1}' }, at: 1 };
-  const hash = (data: Record<string, unknown>) => snapshotText(data).hash;
-
-  it('hashes the content without the snapshot time', () => {
-    expect(hash({ ...a, at: 2 })).toBe(hash(a));
-    expect(hash({ ...a, ls: { 'parlavo.v2': '{"x":2}' } })).not.toBe(hash(a));
-    expect(hash({ ...a, extra: null })).not.toBe(hash(a));
-  });
-
-  it.each([a, { at: 5 }, { v: 1, ls: {} }, {}, { ls: { k: '"at":1' }, extra: { at: [1] }, at: 7 }])('stores %j as text that reads back the same', (data) => {
-    expect(JSON.parse(snapshotText(data).text)).toEqual(data);
   });
 });

@@ -59,16 +59,16 @@ export function planRestore(current: CopyState | null, baseRev: number): UploadP
 }
 
 /**
- * The text a snapshot is stored as, and the hash that identifies its content. The snapshot time
- * `at` is left out of the hash: a phone that retries an upload takes a new snapshot of the same
- * data, with a new `at`. The snapshot is serialised once, since copies are large.
+ * The hash that identifies a snapshot's content, taken on its JSON text as it was uploaded: the text
+ * of each member but the snapshot time `at`, in the order sent, as `{member,member}`. `at` is left
+ * out because a phone that retries an upload takes a new snapshot of the same data, with a new `at`.
+ * For text that JSON.stringify wrote, this is the hash of JSON.stringify of the snapshot without `at`.
  */
-export function snapshotText(data: Record<string, unknown>): { text: string; hash: string } {
-  const content = { ...data };
-  delete content.at;
-  const body = JSON.stringify(content);
-  const hash = createHash('sha256').update(body).digest('base64url');
-  if (data.at === undefined) return { text: body, hash };
-  const at = `"at":${JSON.stringify(data.at)}`;
-  return { text: body === '{}' ? `{${at}}` : `${body.slice(0, -1)},${at}}`, hash };
+export function contentHash(members: readonly Uint8Array[]): string {
+  const hash = createHash('sha256').update('{');
+  members.forEach((member, i) => {
+    if (i > 0) hash.update(',');
+    hash.update(member);
+  });
+  return hash.update('}').digest('base64url');
 }

@@ -1,0 +1,133 @@
+/** Two server processes (server/main.ts) on one database: PostgreSQL, as a service runs them behind a load balancer, or one SQLite file. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDatabase, type TestDatabase } from './test-database';
+
+interface Running {
+  base: string;
+  child: ChildProcess;
+}
+
+const TSX = path.resolve('node_modules/.bin/tsx');
+
+/** Starts server/main.ts on a data folder; resolves once it listens. */
+async function start(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
+  const child = spawn(TSX, ['server/main.ts'], {
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', PARLAVO_DATA: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  for await (const line of readline.createInterface({ input: child.stdout })) {
+    const port = /running at http:\/\/localhost:(\d+)/.exec(line)?.[1];
+    if (port) return { base: `http://127.0.0.1:${port}`, child };
+  }
+  throw new Error('the server process ended before it listened');
+}
+
+/** Starts server/main.ts on PostgreSQL, with a data folder of its own holding the shared sealing key. */
+async function startOnPostgres(databaseUrl: string, sealingKey: string): Promise<Running> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-process-'));
+  fs.writeFileSync(path.join(dataDir, 'sealing.key'), sealingKey, { mode: 0o600 });
+  const running = await start(dataDir, { DATABASE_URL: databaseUrl });
+  running.child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return running;
+}
+
+async function stop(running: Running): Promise<void> {
+  if (running.child.exitCode !== null) return;
+  const exited = once(running.child, 'exit');
+  running.child.kill('SIGTERM');
+  await exited;
+}
+
+async function call(base: string, method: string, pathname: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${base}/api/v1${pathname}`, { method, headers, body: body === undefined ? null : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
+
+const account = (email: string) => ({ name: 'Ana', email, password: 'correct horse', app: 'parlavo', device: 'Phone', color: '#7c3aed', client: 2 });
+
+/** 50 uploads with different data on one base revision, sent through both servers side by side. */
+async function oneWinner(servers: Running[]): Promise<void> {
+  const [a, b] = servers.map((s) => s.base);
+  const ana = await call(a, 'POST', '/auth/register', account('ana@example.com'));
+  expect(ana.status).toBe(201);
+  const phones = [ana.body.token as string, (await call(b, 'POST', '/auth/login', account('ana@example.com'))).body.token as string];
+  const data = (n: number) => ({ v: 1, ls: { 'parlavo.v2': `{"n":${n}}` }, at: Date.now() });
+  expect((await call(a, 'PUT', '/data/parlavo', { base_rev: 0, data: data(-1), device: 'Phone', force: false }, phones[0])).status).toBe(200);
+  const answers = await Promise.all(
+    Array.from({ length: 50 }, (_, i) => call(i % 2 ? b : a, 'PUT', '/data/parlavo', { base_rev: 1, data: data(i), device: 'Phone', force: false }, phones[i % 2])),
+  );
+  const statuses = answers.map((r) => r.status);
+  expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+  expect(statuses.filter((s) => s === 409)).toHaveLength(49);
+  const winner = statuses.indexOf(200);
+  for (const base of [a, b]) {
+    const copy = await call(base, 'GET', '/data/parlavo', undefined, phones[0]);
+    expect(copy.body).toMatchObject({ rev: 2, data: { ls: { 'parlavo.v2': `{"n":${winner}}` } } });
+    const { versions } = (await call(base, 'GET', '/data/parlavo/versions', undefined, phones[1])).body as { versions: { rev: number }[] };
+    expect(versions.map((v) => v.rev)).toEqual([1]);
+  }
+}
+
+describe('two server processes on one PostgreSQL database', () => {
+  let db: TestDatabase;
+  let servers: Running[];
+  beforeAll(async () => {
+    db = await testDatabase();
+    const key = randomBytes(32).toString('base64');
+    // Started together, as a deployment starts them: the schema is made once, under the lock.
+    servers = await Promise.all([startOnPostgres(db.url, key), startOnPostgres(db.url, key)]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all((servers ?? []).map(stop));
+    await db?.drop();
+  });
+
+  it('let exactly one of 50 uploads on one base revision win, the others 409, and keep every version', () => oneWinner(servers), 30_000);
+
+  it('lock an account out at the same total count of wrong passwords, sent through both side by side', async () => {
+    const [a, b] = servers.map((s) => s.base);
+    expect((await call(a, 'POST', '/auth/register', account('ben@example.com'))).status).toBe(201);
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => call(i % 2 ? b : a, 'POST', '/auth/login', { ...account('ben@example.com'), password: `guess ${i}` })));
+    expect(guesses.map((g) => g.status).sort()).toEqual([...Array<number>(5).fill(401), ...Array<number>(7).fill(429)]);
+    for (const base of [a, b]) expect((await call(base, 'POST', '/auth/login', account('ben@example.com'))).status).toBe(429);
+  }, 30_000);
+});
+
+describe('two server processes on one SQLite file', () => {
+  let dataDir: string;
+  let servers: Running[];
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-process-'));
+    // Started together on a fresh folder: one makes the sealing key and the schema, the other takes them.
+    servers = await Promise.all([start(dataDir), start(dataDir)]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all((servers ?? []).map(stop));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('let exactly one of 50 uploads on one base revision win, the others 409, and keep every version', () => oneWinner(servers), 30_000);
+
+  it('take 60 forced uploads sent through both side by side, each one a revision of its own', async () => {
+    const [a, b] = servers.map((s) => s.base);
+    const cy = await call(a, 'POST', '/auth/register', account('cy@example.com'));
+    const phones = [cy.body.token as string, (await call(b, 'POST', '/auth/login', account('cy@example.com'))).body.token as string];
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        call(i % 2 ? b : a, 'PUT', '/data/parlavo', { base_rev: 0, data: { v: 1, ls: { 'parlavo.v2': `{"n":${i}}` }, at: i }, device: 'Phone', force: true }, phones[i % 2]),
+      ),
+    );
+    expect(answers.map((r) => r.status)).toEqual(Array<number>(60).fill(200));
+    expect(answers.map((r) => r.body.rev).sort((x, y) => Number(x) - Number(y))).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+  }, 30_000);
+});

@@ -1,0 +1,19 @@
+import path from 'node:path';
+import { memoryCounters, type Counters } from '../auth';
+import { postgresCounters } from './postgres-counters';
+import { openPostgresStore } from './postgres';
+import { openSqliteStore } from './sqlite';
+import type { Store } from './types';
+
+/**
+ * The store and where the limits count, chosen together: PostgreSQL for both when a database
+ * address is given (every process shares them), else the SQLite file in the data folder and this
+ * process's memory.
+ */
+export async function openStore(config: { databaseUrl: string | null; dataDir: string }): Promise<{ store: Store; counters: Counters }> {
+  if (config.databaseUrl) {
+    const store = await openPostgresStore(config.databaseUrl);
+    return { store, counters: postgresCounters(store.pool) };
+  }
+  return { store: openSqliteStore(path.join(config.dataDir, 'parlavo.db')), counters: memoryCounters() };
+}
