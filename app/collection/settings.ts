@@ -1,8 +1,9 @@
-// The Settings sheet: appearance, audio, study, the learner's data and About.
+// The Settings sheet: the account entry, appearance, audio, study, the learner's data and About.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LANGS, saveState, state } from '../core';
 import { TTS, voiceLine } from '../speech';
 import { clearLayers, confirm, keepScroll, openLayer, render, seg, toast, ui, type LayerDef } from '../shell';
+import { accountActions, accountRow } from './account-row';
 
 export const APP_VERSION = '1.2';
 
@@ -14,6 +15,7 @@ const row = (name: string, hint: string, control: TemplateResult) => html`<div c
 
 function settingsBody(): TemplateResult {
   return html`
+    ${accountRow()}
     ${section('Appearance', html`<div class="card">
       ${row('Theme', '', seg('setTheme', state.theme, [{ value: 'system', label: 'System' }, { value: 'light', label: 'Light' }, { value: 'dark', label: 'Dark' }], 'Theme'))}
       ${row('Show romanisation', 'Latin letters under Arabic, Hindi and Urdu', seg('setRoman', state.showRoman ? '1' : '0', [{ value: '1', label: 'On' }, { value: '0', label: 'Off' }], 'Show romanisation'))}
@@ -67,6 +69,7 @@ const inPlace = (): void => {
 };
 
 export const settingsActions = {
+  ...accountActions,
   settings(): void {
     openLayer('settings');
   },

@@ -15,6 +15,8 @@ const PATHS = {
   saved: svg`<path d="M6.5 3.5h11v17l-5.5-4-5.5 4z"/>`,
   check: svg`<path d="M5 12.5l4.5 4.5L19 7.5"/>`,
   chevron: svg`<path d="M9 5l7 7-7 7"/>`,
+  person: svg`<circle cx="12" cy="8.5" r="3.8"/><path d="M4.5 20a7.5 7.5 0 0 1 15 0"/>`,
+  data: svg`<ellipse cx="12" cy="6" rx="7.5" ry="2.8"/><path d="M4.5 6v12c0 1.5 3.4 2.8 7.5 2.8s7.5-1.3 7.5-2.8V6M4.5 12c0 1.5 3.4 2.8 7.5 2.8s7.5-1.3 7.5-2.8"/>`,
   alert: svg`<path d="M12 3.5L2.5 20h19z"/><path d="M12 10v4.5"/><circle cx="12" cy="17.2" r=".6" fill="currentColor"/>`,
   headphones: svg`<path d="M4 15v-3a8 8 0 0 1 16 0v3"/><rect x="3.5" y="14" width="4" height="6" rx="1.5"/><rect x="16.5" y="14" width="4" height="6" rx="1.5"/>`,
   chat: svg`<path d="M3.5 6.5a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2H9l-3.5 3v-3h0a2 2 0 0 1-2-2z"/><path d="M16.5 9h2a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2v2.5L15.5 18H12a2 2 0 0 1-2-2"/>`,
