@@ -1,6 +1,6 @@
 // The account component's inner handle: what the sheets, the button and the entry build on.
 import type {
-  AccountEvent, AccountEvents, AccountOptions, AccountState, AccountUser, CloudRecord, CloudVersion, MergeOptions, Outcome,
+  AccountEvent, AccountEvents, AccountOptions, AccountState, AccountUser, CloudRecord, CloudVersion, ExportFile, MergeOptions, Outcome,
   ResolveResult, SyncBlob, SyncLine, SyncStatus,
 } from './types';
 
@@ -44,6 +44,8 @@ export interface AccountEnv {
   sharedStore: boolean;
   /** Restarts the whole app, for hosts that give no `onRestore`. */
   restart(): void;
+  /** Saves a file when the host hands no save function: a browser download. */
+  download(file: ExportFile): unknown;
 }
 
 /** What the sheet and the button supply; the core calls these and works with none of them. */
@@ -102,6 +104,9 @@ export interface Account {
   // Formatting.
   device(): string;
   manageUrl(section?: string): string;
+
+  /** The store observer reports every write or removal of a key by the app, after it was made. */
+  observed(key: string): void;
 
   // Stored state.
   save(): void;
