@@ -16,9 +16,43 @@ function precompressBuild(): Plugin {
   };
 }
 
+/** The self-contained components: each its own entry chunk, loaded by its own script tag before the app's. */
+const COMPONENTS: Record<string, string> = { account: 'account/main.ts' };
+
+/**
+ * Vite folds every module script of a page into one entry, so the components' tags (and their
+ * stylesheets) are added here, after bundling, rather than written in index.html. Without a
+ * component's tag the app runs on without it.
+ */
+function componentScripts(): Plugin {
+  return {
+    name: 'parlavo:component-scripts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags: string[] = [];
+        for (const [name, entry] of Object.entries(COMPONENTS)) {
+          const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === name);
+          if (ctx.bundle && chunk?.type !== 'chunk') throw new Error(`the ${name} chunk is missing from the build`);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) tags.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
+          tags.push(`<script type="module" crossorigin src="/${chunk ? chunk.fileName : entry}"></script>`);
+        }
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('index.html has no module script to load the components ahead of');
+        return `${html.slice(0, at)}${tags.join('\n    ')}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [precompressBuild()],
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [componentScripts(), precompressBuild()],
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rollupOptions: { input: { index: 'index.html', ...COMPONENTS } },
+  },
   test: {
     include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
   },

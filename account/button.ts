@@ -3,7 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { AccountState } from './types';
 import { avatarView, type AvatarSource } from './avatar-view';
 import { grad, hexColor } from './avatars';
-import { installStyle } from './style';
+import './styles/button.css';
 
 const PERSON_ICON = html`<svg class="cvk-btn-person" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
   <circle cx="12" cy="8" r="4" fill="currentColor"/><path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" fill="currentColor"/></svg>`;
@@ -48,7 +48,6 @@ export function createButtons(host: ButtonHost, avatars: AvatarSource): Buttons 
 
   return {
     mountButton(container, options) {
-      installStyle();
       const button = document.createElement('button');
       button.type = 'button';
       button.className = options?.float ? 'cvk-btn cvk-btn-float' : 'cvk-btn';
