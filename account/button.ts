@@ -5,7 +5,7 @@ import { avatarView, type AvatarSource } from './avatar-view';
 import { grad, hexColor } from './avatars';
 import './styles/button.css';
 
-const PERSON_ICON = html`<svg class="cvk-btn-person" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+const PERSON_ICON = html`<svg class="cvk-abtn-person" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
   <circle cx="12" cy="8" r="4" fill="currentColor"/><path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5z" fill="currentColor"/></svg>`;
 
 export interface ButtonHost {
@@ -40,9 +40,9 @@ export function createButtons(host: ButtonHost, avatars: AvatarSource): Buttons 
     } else {
       button.style.background = grad(hexColor(user.color) ?? avatars.accent());
       button.setAttribute('aria-label', `Account: ${text(user.name) || text(user.email)}`);
-      content = html`${avatarView(user, avatars, 36)}${needsLook(s) ? html`<span class="cvk-btn-badge"></span>` : nothing}`;
+      content = html`${avatarView(user, avatars, 36)}${needsLook(s) ? html`<span class="cvk-abtn-badge"></span>` : nothing}`;
     }
-    button.classList.toggle('cvk-btn-out', !user);
+    button.classList.toggle('cvk-abtn-out', !user);
     render(content, button);
   }
 
@@ -50,7 +50,7 @@ export function createButtons(host: ButtonHost, avatars: AvatarSource): Buttons 
     mountButton(container, options) {
       const button = document.createElement('button');
       button.type = 'button';
-      button.className = options?.float ? 'cvk-btn cvk-btn-float' : 'cvk-btn';
+      button.className = options?.float ? 'cvk-abtn cvk-abtn-float' : 'cvk-abtn';
       button.addEventListener('click', () => host.open());
       paintButton(button);
       mounted.push(button);
