@@ -79,11 +79,14 @@ export async function phone(browser: Browser, server: AccountServer, opts: AppOp
   return { context, page, faults };
 }
 
-/** Closes the phones, failing when one of them reported a fault. */
-export async function closePhones(...phones: Phone[]): Promise<void> {
+/** The browser's report of an API answer with this status, which the component handles. */
+export const answered = (status: number): RegExp => new RegExp(`status of ${status} .*/api/v1/`);
+
+/** Closes the phones, failing when one of them reported a fault other than the `allowed` ones. */
+export async function closePhones(phones: Phone[], allowed: RegExp[] = []): Promise<void> {
   for (const p of phones) {
     await p.context.close();
-    expect(p.faults, 'console errors, uncaught errors or policy violations').toEqual([]);
+    expect(p.faults.filter((f) => !allowed.some((a) => a.test(f))), 'console errors, uncaught errors or policy violations').toEqual([]);
   }
 }
 
@@ -103,6 +106,13 @@ export async function signUp(page: Page, email: string, name = 'Ana'): Promise<v
   await sheet.getByLabel('Password').fill(PASSWORD);
   await sheet.getByRole('button', { name: 'Create Account' }).click();
   await expect(accountButton(page)).toHaveAccessibleName(`Account: ${name}`);
+  await closeAccount(page);
+}
+
+/** Closes the account view with "Done". */
+export async function closeAccount(page: Page): Promise<void> {
+  await accountSheet(page).getByRole('button', { name: 'Done' }).click();
+  await expect(accountSheet(page)).toHaveCount(0);
 }
 
 /** Signs in from the account button with the e-mail address and password. */
@@ -128,6 +138,19 @@ export async function cloudRecord(request: APIRequestContext, server: AccountSer
   return { rev: body.rev ?? 0, record: text ? (JSON.parse(text) as Record<string, unknown>) : null };
 }
 
-/** The learner record as the phone stores it. */
-export const storedRecord = (page: Page): Promise<Record<string, unknown> | null> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? 'null') as Record<string, unknown> | null);
+/** The learner record as the phone stores it; undefined while the page is reloading. */
+export const storedRecord = (page: Page): Promise<Record<string, unknown> | null | undefined> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? 'null') as Record<string, unknown> | null).catch(() => undefined);
+
+/** Sets the daily goal in Settings and closes the sheet: a change of the learner record. */
+export async function setGoal(page: Page, goal: string): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('group', { name: 'Daily goal' }).getByRole('button', { name: goal, exact: true }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+}
+
+/** Opens the account view from the account button. */
+export async function openAccount(page: Page): Promise<void> {
+  await accountButton(page).click();
+  await expect(accountSheet(page).getByRole('heading', { name: 'Account', exact: true })).toBeVisible();
+}
