@@ -20,6 +20,6 @@ export default defineConfig({
   plugins: [precompressBuild()],
   build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
   test: {
-    include: ['app/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
   },
 });
