@@ -234,7 +234,8 @@ export interface World {
   /** Method and path of every request the server received, oldest first. */
   log: string[];
   /** A phone with the component started as Parlavo starts it (`init` overrides those options). */
-  phone(o?: PhoneOptions & { init?: Partial<AccountOptions> }): Phone;
+  /** `early`: writes the app makes before it starts the component. */
+  phone(o?: PhoneOptions & { init?: Partial<AccountOptions>; early?: [string, string][] }): Phone;
   /** Registers an account on the server; phones then sign in to it. */
   account(email?: string): Promise<{ email: string; password: string }>;
   /** Signs a phone in through the login flow and lets its first sync finish. */
@@ -263,6 +264,7 @@ export async function world(o: TestServerOptions = {}): Promise<World> {
       const net = network(serve);
       nets.push(net);
       const p = phone(net, clock, options);
+      for (const [key, value] of options.early ?? []) p.write(key, value);
       p.account.init({ ...PARLAVO, ...options.init });
       return p;
     },
