@@ -1,6 +1,8 @@
 // What the sheet's views read and call: the component's inner handle (state, requests, engine and
 // flows) and the avatar pieces, handed in once when the component starts.
+import type { TemplateResult } from 'lit-html';
 import type { Account } from '../account';
+import { ago as agoAt, when as whenAt } from '../format';
 import type { AccountUser } from '../types';
 
 export interface ArtChoice {
@@ -8,14 +10,18 @@ export interface ArtChoice {
   readonly label: string;
 }
 
-/** The avatar pieces and the shared formatting the views show. */
+/** What the profile editor is choosing; its preview shows it as the button will. */
+export interface AvatarChoice {
+  avatar: string;
+  art: string;
+  color: string;
+  name: string;
+}
+
+/** The avatar pieces the views show, from the component's avatars and photo cache. */
 export interface SheetKit {
-  ago(time: number | undefined): string;
-  when(time: number | undefined): string;
-  /** The cached photo of the user as a data URL, or null while none is cached for their path. */
-  photo(user: AccountUser | null): string | null;
-  /** A cached photo failed to show: forget it for this run (the stored record stays). */
-  forgetPhoto(): void;
+  /** The user's avatar by precedence (photo, drawing, emoji, initial); a photo that fails to show gives way to the initial. */
+  avatar(user: AccountUser | null, size: number, choice?: AvatarChoice): TemplateResult;
   avatarSvg(id: string, colour?: string, size?: number): string;
   initials(user: AccountUser | null): string;
   grad(colour?: string): string;
@@ -47,6 +53,12 @@ export function kit(): SheetKit {
 
 /** The privacy page, at the base address of the moment the sheet was attached. */
 export const privacyUrl = (): string => privacy;
+
+/** A relative time as of now. */
+export const ago = (time: number | undefined): string => agoAt(time, Date.now());
+
+/** A date and time in the device's locale; an unknown time shows nothing. */
+export const when = (time: number | undefined): string => (typeof time === 'number' ? whenAt(time) : '');
 
 /** A failure's message as views show it. */
 export function messageOf(err: unknown, fallback = 'Something went wrong. Try again.'): string {

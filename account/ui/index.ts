@@ -29,4 +29,4 @@ export function attachSheet(account: Account, kit: SheetKit): void {
 
 export { close, currentView, refresh, sheet, sheetOpen } from './sheet';
 export { toast } from './toast';
-export type { SheetKit, ArtChoice } from './context';
+export type { SheetKit, ArtChoice, AvatarChoice } from './context';

@@ -89,7 +89,6 @@ function draw(entry: Entry, fresh: boolean): void {
   render(keyed(entry, frameOf(spec)), frame);
   const content = frame.querySelector<HTMLElement>('.cvk-content') as HTMLElement;
   paintColours(open.root, (c) => kit().grad(c || ctx().options.accent));
-  watchPhotos(content);
   if (!fresh) return;
   content.scrollTop = 0;
   spec.bind?.(content);
@@ -105,19 +104,6 @@ function frameOf(spec: ViewSpec) {
   const title = spec.title ? html`<h2 class="cvk-title" tabindex="-1">${spec.title}</h2>` : html`<span class="cvk-title"></span>`;
   return html`<div class="cvk-nav">${left}${title}${right}</div>
     <div class="cvk-content">${spec.body}</div>`;
-}
-
-/** A photo that fails to show is forgotten for this run and gives way to the initial. */
-function watchPhotos(content: HTMLElement): void {
-  for (const img of content.querySelectorAll<HTMLImageElement>('img.cvk-photo')) {
-    img.addEventListener('error', () => {
-      kit().forgetPhoto();
-      const initial = document.createElement('span');
-      initial.className = 'cvk-initial';
-      initial.textContent = kit().initials(ctx().state.user);
-      img.replaceWith(initial);
-    }, { once: true });
-  }
 }
 
 /** Back to the previous view, drawn afresh from its data; with none, the sheet closes. */

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { button, busy, errLine, iconHero, showErr, tapped, HERO } from '../blocks';
 import type { CloudRecord } from '../../types';
-import { ctx, kit } from '../context';
+import { ago, ctx } from '../context';
 import { sheetOpen } from '../sheet';
 import { conflictText } from '../texts';
 import type { ViewSpec } from '../view';
@@ -11,7 +11,7 @@ function conflict(data: Record<string, unknown>): ViewSpec {
   const record = (data.record ?? {}) as CloudRecord;
   const first = data.first === true;
   const c = ctx();
-  const t = conflictText(record, first, c.options.name, typeof c.options.merge === 'function', kit().ago);
+  const t = conflictText(record, first, c.options.name, typeof c.options.merge === 'function', ago);
   const choose = (choice: 'cloud' | 'local') => async (ev: Event): Promise<void> => {
     const btn = tapped(ev);
     showErr(btn, '');

@@ -3,8 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { errLine, field, hero, section, showErr } from '../blocks';
 import type { AccountUser } from '../../types';
-import { avatarView, chosenUser, type AvatarChoice } from '../avatar';
-import { ctx, kit, messageOf, recordOf, text } from '../context';
+import { ctx, kit, messageOf, recordOf, text, type AvatarChoice } from '../context';
 import { back, refresh } from '../sheet';
 import { toast } from '../toast';
 import type { ViewSpec } from '../view';
@@ -41,13 +40,13 @@ function edit(data: Record<string, unknown>): ViewSpec {
   const choice = choiceOf(data);
   const user = c.state.user;
   const photo = text(user?.photo);
-  const preview = chosenUser(user, choice);
+  const preview = { ...user, name: choice.name };
   return {
     left: 'Cancel',
     title: 'Edit Profile',
     right: 'Save',
     onRight: () => void saveProfile(choice),
-    body: html`${hero(avatarView(preview, 84), choice.color)}
+    body: html`${hero(k.avatar(user, 84, choice), choice.color)}
       ${photo ? html`<p class="cvk-small">Your photo is shown first. Change or remove it in
         <a href=${c.manageUrl('profile')} target="_blank" rel="noopener noreferrer">Manage Account</a>.</p>` : nothing}
       ${field({ label: 'Name', name: 'name', placeholder: 'Your name', value: choice.name, autocomplete: 'name',

@@ -2,8 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { hero, row, section } from '../blocks';
 import type { AccountUser } from '../../types';
-import { avatarView } from '../avatar';
-import { ctx, kit, messageOf, recordOf, text } from '../context';
+import { ago, ctx, kit, messageOf, recordOf, text } from '../context';
 import { icon } from '../icons';
 import { refresh, sheet } from '../sheet';
 import { toast } from '../toast';
@@ -17,7 +16,7 @@ async function fetchMe(data: Record<string, unknown>): Promise<void> {
     const me = await c.req('GET', '/me');
     const user = recordOf(me.user);
     if (user) c.takeUser(user as AccountUser);
-    data.apps = otherApps(me, c.options.app, kit().ago);
+    data.apps = otherApps(me, c.options.app, ago);
     refresh('profile');
   } catch {
     // The view shows what is held.
@@ -70,7 +69,7 @@ function profile(data: Record<string, unknown>): ViewSpec {
     title: 'Account',
     right: 'Done',
     bind: () => void fetchMe(data),
-    body: html`${hero(avatarView(c.state.user, 84), text(user.color) || accent)}
+    body: html`${hero(kit().avatar(c.state.user, 84), text(user.color) || accent)}
       <h3 class="cvk-heading">${text(user.name) || 'Your Account'}</h3>
       <p class="cvk-sub">${handle ? html`<span>@${handle}</span> ` : nothing}<span>${text(user.email)}</span></p>
       ${syncLine()}
@@ -84,7 +83,7 @@ function profile(data: Record<string, unknown>): ViewSpec {
         <div class="cvk-row cvk-switch-row"><span class="cvk-row-icon">${icon('cloud')}</span>
           <span class="cvk-row-label" id="cvk-sync-label">Sync this app</span>
           <button type="button" role="switch" class="cvk-switch" aria-checked=${c.state.sync ? 'true' : 'false'} aria-labelledby="cvk-sync-label" @click=${flipSync}></button></div>
-        ${row({ icon: 'sync', label: 'Sync Now', value: kit().ago(c.state.syncedAt), onTap: (ev) => void syncNow(ev) })}
+        ${row({ icon: 'sync', label: 'Sync Now', value: ago(c.state.syncedAt), onTap: (ev) => void syncNow(ev) })}
         ${row({ icon: 'history', label: 'Restore a Previous Version', onTap: () => sheet('versions') })}`)}
       <p class="cvk-small">${fill('Your {name} records are backed up to your account and restored when you sign in on another phone. Earlier versions are kept for recovery.', name)}</p>
       ${apps.length ? section('Also on Your Account', html`<ul class="cvk-apps">${apps.map(appLine)}</ul>`) : nothing}

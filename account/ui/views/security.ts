@@ -1,7 +1,7 @@
 // Changing the password and the devices signed in to the account.
 import { html, type TemplateResult } from 'lit-html';
 import { button, busy, errLine, field, section, showErr, tapped, valueOf } from '../blocks';
-import { ctx, kit, messageOf } from '../context';
+import { ago, ctx, messageOf } from '../context';
 import { back, refresh } from '../sheet';
 import { toast } from '../toast';
 import { sessionRows, type SessionRow } from '../texts';
@@ -37,7 +37,7 @@ function password(): ViewSpec {
 async function loadSessions(data: Record<string, unknown>): Promise<void> {
   const c = ctx();
   try {
-    data.rows = sessionRows(await c.req('GET', '/me'), kit().ago);
+    data.rows = sessionRows(await c.req('GET', '/me'), ago);
     refresh('devices');
   } catch (err) {
     toast(messageOf(err));

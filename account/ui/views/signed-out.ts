@@ -18,7 +18,7 @@ function welcome(): ViewSpec {
     title: '',
     right: 'Close',
     body: html`${iconHero('person', accent)}
-      <h3 class="cvk-heading">Corvane Account</h3>
+      <h2 class="cvk-heading">Corvane Account</h2>
       <p class="cvk-text">${fill('Back up your {name} data, keep it in sync across your phones and pick up right where you left off.', name)}</p>
       <ul class="cvk-features">${FEATURES.map((f) => html`<li>${icon('check')}<span>${f}</span></li>`)}</ul>
       ${button('Create Account', 'primary', () => sheet('register'))}

@@ -1,7 +1,7 @@
 // Previous versions of the cloud copy, and restoring one of them.
 import { html, type TemplateResult } from 'lit-html';
 import { button, busy, errLine, iconHero, showErr, tapped, HERO } from '../blocks';
-import { ctx, kit, messageOf } from '../context';
+import { ctx, messageOf, when } from '../context';
 import { refresh, sheet } from '../sheet';
 import { fill, versionDetail, versionsOf, type Version } from '../texts';
 import type { ViewSpec } from '../view';
@@ -17,7 +17,6 @@ async function load(data: Record<string, unknown>): Promise<void> {
 }
 
 function listOf(list: unknown): TemplateResult {
-  const { when } = kit();
   if (list === undefined) return html`<p class="cvk-placeholder" role="status">Loading…</p>`;
   if (typeof list === 'string') return html`<p class="cvk-placeholder" role="status">${list}</p>`;
   const versions = list as Version[];
@@ -55,7 +54,7 @@ function restore(data: Record<string, unknown>): ViewSpec {
     left: '‹ Back',
     title: 'Restore',
     body: html`${iconHero('clock', HERO.orange)}
-      <h3 class="cvk-heading">Restore the version from ${kit().when(version.updated_at)}?</h3>
+      <h3 class="cvk-heading">Restore the version from ${when(version.updated_at)}?</h3>
       <p class="cvk-text">${fill('Your current {name} data is kept as a previous version first, so you can switch back.', c.options.name)}</p>
       ${errLine()}
       ${button('Restore This Version', 'primary', (ev) => void tap(ev))}`,
