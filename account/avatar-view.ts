@@ -17,8 +17,17 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const glyph = (content: string, size: number, className: string): TemplateResult =>
   html`<svg class=${className} width=${size} height=${size} viewBox="0 0 64 64" aria-hidden="true" focusable="false">${svg`<text x="32" y="33" text-anchor="middle" dominant-baseline="central" font-size="30">${content}</text>`}</svg>`;
 
+/** What the profile editor is choosing, shown over the user's own fields (the photo stays first). */
+export interface AvatarChoice {
+  avatar: string;
+  art: string;
+  color: string;
+  name: string;
+}
+
 /** The user's avatar at `size` pixels; a photo that fails to show gives way to the initial. */
-export function avatarView(who: AvatarUser | null, source: AvatarSource, size = 84): TemplateResult {
+export function avatarView(user: AvatarUser | null, source: AvatarSource, size = 84, choice?: AvatarChoice): TemplateResult {
+  const who: AvatarUser | null = choice ? { ...user, name: choice.name, avatar: choice.avatar, avatar_art: choice.art, color: choice.color } : user;
   const photo = who ? source.photo(who.photo) : null;
   if (photo) {
     const failed = (ev: Event): void => {

@@ -3,7 +3,6 @@ import type { Account } from './account';
 import { AVATAR_ART, COLORS, EMOJI, avatarSvg, grad, initials } from './avatars';
 import { browserEnv } from './browser';
 import { createAccount } from './core';
-import { ago, when } from './format';
 import { createPersona } from './persona';
 import { publicObject } from './public';
 import { attachSheet, refresh } from './ui';
@@ -19,10 +18,7 @@ if (!host.Corvane?.version) {
   const persona = createPersona(account, env, () => refresh('profile'));
   account.useUi(persona.ui);
   attachSheet(account, {
-    ago: (time) => ago(time, env.clock.now()),
-    when: (time) => when(time ?? 0),
-    photo: persona.photo,
-    forgetPhoto: persona.forgetPhoto,
+    avatar: persona.avatar,
     avatarSvg,
     initials,
     grad,

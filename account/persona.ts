@@ -2,7 +2,7 @@
 // plugged into the component and handed to the sheet's views.
 import type { Account, AccountEnv, AccountUi } from './account';
 import type { AccountUser } from './types';
-import type { AvatarSource } from './avatar-view';
+import { avatarView, type AvatarChoice, type AvatarSource } from './avatar-view';
 import { avatarSvg } from './avatars';
 import { createButtons } from './button';
 import { createPhotoCache } from './photo';
@@ -10,10 +10,8 @@ import { createPhotoCache } from './photo';
 export interface Persona {
   /** The parts of the component's interface this module supplies. */
   ui: Pick<AccountUi, 'mountButton' | 'refreshButtons' | 'loadPhoto' | 'photoRemoved' | 'avatarSvg'>;
-  /** The cached photo of the user as a data URL, or null while none is cached for their path. */
-  photo(user: AccountUser | null): string | null;
-  /** A photo shown in the sheet failed to load: forget it for this run. */
-  forgetPhoto(): void;
+  /** The user's avatar by precedence; with a choice, the profile editor's preview of it. */
+  avatar(user: AccountUser | null, size: number, choice?: AvatarChoice): ReturnType<typeof avatarView>;
 }
 
 /** `photoShown` runs when a new photo was cached, after the buttons were repainted (the sheet redraws its hero). */
@@ -41,7 +39,6 @@ export function createPersona(account: Account, env: Pick<AccountEnv, 'store' | 
       photoRemoved: () => photos.forget(),
       avatarSvg,
     },
-    photo: (user) => photos.dataFor(user?.photo),
-    forgetPhoto: () => photos.forget(),
+    avatar: (user, size, choice) => avatarView(user, source, size, choice),
   };
 }

@@ -17,6 +17,8 @@ async function fetchMe(data: Record<string, unknown>): Promise<void> {
     const user = recordOf(me.user);
     if (user) c.takeUser(user as AccountUser);
     data.apps = otherApps(me, c.options.app, ago);
+    // The render that shows the answer does not ask again, or the view would ask for ever.
+    data.answered = true;
     refresh('profile');
   } catch {
     // The view shows what is held.
@@ -68,7 +70,10 @@ function profile(data: Record<string, unknown>): ViewSpec {
   return {
     title: 'Account',
     right: 'Done',
-    bind: () => void fetchMe(data),
+    bind: () => {
+      if (data.answered) data.answered = false;
+      else void fetchMe(data);
+    },
     body: html`${hero(kit().avatar(c.state.user, 84), text(user.color) || accent)}
       <h3 class="cvk-heading">${text(user.name) || 'Your Account'}</h3>
       <p class="cvk-sub">${handle ? html`<span>@${handle}</span> ` : nothing}<span>${text(user.email)}</span></p>
