@@ -203,7 +203,7 @@ test('signing out keeps the data, or removes it and starts afresh, but never dro
 
   await a.context.setOffline(false);
   await sheet.getByRole('button', { name: 'Sign Out and Remove from Phone' }).click();
-  await expect.poll(() => goalOf(a.page)).toBeNull();
+  await expect.poll(() => a.page.evaluate(() => localStorage.getItem('parlavo.v2')).catch((e: Error) => e.message)).toBeNull();
   await expect(a.page.locator('#tabs')).toContainText('Today');
   await expect(accountButton(a.page)).toHaveAccessibleName('Sign in to Corvane Account');
   expect(await a.page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":true}');
@@ -248,3 +248,33 @@ test('the export holds the profile and this phone\'s data', async ({ browser }) 
   await expect(a.page.getByText('Export saved')).toBeVisible();
   await closePhones([a]);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`every signed-out and account view passes axe at 320 px, ${colorScheme}`, async ({ browser }) => {
+    const a = await phone(browser, server, { look: { viewport: { width: 320, height: 640 }, colorScheme } });
+    const sheet = accountSheet(a.page);
+    await accountButton(a.page).click();
+    await expectNoAxeViolations(a.page, 'welcome');
+    await sheet.getByRole('button', { name: 'Sign In' }).click();
+    await sheet.getByLabel('Email').fill('nobody@example.com');
+    await sheet.getByLabel('Password').fill('wrong horse');
+    await sheet.getByRole('button', { name: 'Sign In' }).click();
+    await expect(sheet.getByRole('alert')).not.toBeEmpty();
+    await expectNoAxeViolations(a.page, 'sign in with an error');
+    await sheet.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(sheet.getByLabel('Email')).toHaveValue('nobody@example.com');
+    await expectNoAxeViolations(a.page, 'reset password');
+    await a.page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await signUp(a.page, newEmail());
+    await openAccount(a.page);
+    await expectNoAxeViolations(a.page, 'account');
+    await sheet.getByRole('button', { name: 'Restore a Previous Version' }).click();
+    await expect(sheet.getByText('No earlier versions yet')).toBeVisible();
+    await expectNoAxeViolations(a.page, 'versions');
+    await sheet.getByRole('button', { name: '‹ Back' }).click();
+    await sheet.getByRole('button', { name: 'Change Password' }).click();
+    await expectNoAxeViolations(a.page, 'password');
+    await closePhones([a], [answered(401)]);
+  });
+}

@@ -1,6 +1,6 @@
 // Two phones against one account server: the real server (server/main.ts) on a free port with a
 // scratch data folder, serving the build, and a browser context per phone with the fault watch.
-import { devices, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { devices, expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -70,8 +70,10 @@ export interface Phone {
 }
 
 /** A phone: its own context (own store) on the server's origin, with the app open. */
-export async function phone(browser: Browser, server: AccountServer, opts: AppOptions & { clock?: boolean } = {}): Promise<Phone> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.base });
+export async function phone(
+  browser: Browser, server: AccountServer, opts: AppOptions & { clock?: boolean; look?: BrowserContextOptions } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.base, ...opts.look });
   const faults = await watchFaults(context);
   const page = await context.newPage();
   if (opts.clock) await page.clock.install();
