@@ -16,40 +16,45 @@ function precompressBuild(): Plugin {
   };
 }
 
-const PANEL_ENTRY = 'datapanel/main.ts';
+/** The self-contained components: each its own entry chunk, loaded by its own script tag before the app's. */
+const COMPONENTS: Record<string, string> = { account: 'account/main.ts', datapanel: 'datapanel/main.ts' };
 
 /**
- * The data panel is its own entry chunk with its own script tag ahead of the app's, so the app
- * runs whether or not it loads. Vite folds every module script of a page into one entry, so the
- * tag is added here, after bundling, rather than written in index.html.
+ * Vite folds every module script of a page into one entry, so the components' tags (and their
+ * stylesheets) are added here, after bundling, rather than written in index.html. Without a
+ * component's tag the app runs on without it.
  */
-function panelScript(): Plugin {
+function componentScripts(): Plugin {
   return {
-    name: 'parlavo:panel-script',
+    name: 'parlavo:component-scripts',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'datapanel');
-        if (ctx.bundle && !chunk) throw new Error('the data panel chunk is missing from the build');
-        const src = chunk ? `/${chunk.fileName}` : `/${PANEL_ENTRY}`;
+        const tags: string[] = [];
+        for (const [name, entry] of Object.entries(COMPONENTS)) {
+          const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === name);
+          if (ctx.bundle && chunk?.type !== 'chunk') throw new Error(`the ${name} chunk is missing from the build`);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) tags.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
+          tags.push(`<script type="module" crossorigin src="/${chunk ? chunk.fileName : entry}"></script>`);
+        }
         const at = html.indexOf('<script type="module"');
-        if (at < 0) throw new Error('index.html has no module script to load the data panel ahead of');
-        return `${html.slice(0, at)}<script type="module" crossorigin src="${src}"></script>\n    ${html.slice(at)}`;
+        if (at < 0) throw new Error('index.html has no module script to load the components ahead of');
+        return `${html.slice(0, at)}${tags.join('\n    ')}\n    ${html.slice(at)}`;
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [panelScript(), precompressBuild()],
+  plugins: [componentScripts(), precompressBuild()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
-    rollupOptions: { input: { index: 'index.html', datapanel: PANEL_ENTRY } },
+    rollupOptions: { input: { index: 'index.html', ...COMPONENTS } },
   },
   test: {
-    include: ['app/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
     globalSetup: ['server/postgres.global.ts'],
   },
 });

@@ -10,6 +10,7 @@ import { focusOverlay } from './collection';
 import { backupChosen, useFiles } from './files/ui';
 import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
 import { registerTables } from './wiring';
+import { startAccount } from './account-host';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
  *  next change. A stored record keeps its language, also while the introduction is shown again. */
@@ -48,6 +49,7 @@ function start(): void {
   // The benchmark reads this mark as the end of the first render.
   performance.mark('parlavo:first-render');
   if (!state.onboarded) focusOverlay();
+  startAccount();
   onVisibility(onBackground, onForeground);
 }
 

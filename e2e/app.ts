@@ -35,7 +35,7 @@ export interface Faults {
 }
 
 /** Collects what the pages of a context report as faults: console errors (the browser's own reports of blocked content included), uncaught errors and policy violations. */
-async function watchFaults(context: BrowserContext): Promise<string[]> {
+export async function watchFaults(context: BrowserContext): Promise<string[]> {
   const seen: string[] = [];
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {

@@ -10,6 +10,7 @@ export let state: LearnerState = defaultState();
 
 let revision = 0;
 let pending = false;
+let held = false;
 let schedule: (flush: () => void) => void = (flush) => flush();
 
 /** Bumped by every save, whole replacement and load: what the memoised queries are keyed on. */
@@ -53,17 +54,27 @@ export function loadState(): boolean {
   return stored;
 }
 
+/**
+ * Stops every save until the app restarts: a copy written to the store underneath the app (a cloud
+ * copy, or its removal) must not be overwritten by the record still in memory. A save already
+ * waiting is dropped.
+ */
+export function holdSaves(): void {
+  held = true;
+  pending = false;
+}
+
 /** Records that the learner record changed; the write follows on the save schedule, once per burst. */
 export function saveState(): void {
   revision++;
-  if (pending) return;
+  if (pending || held) return;
   pending = true;
   schedule(flushState);
 }
 
 /** Writes a pending save now: the record as it is at this moment, so later changes ride along. */
 export function flushState(): void {
-  if (!pending) return;
+  if (!pending || held) return;
   pending = false;
   const { onboarded, ...synced } = state;
   try {

@@ -5,3 +5,4 @@ export { afterPaint, onLeave, onVisibility } from './lifecycle';
 export { canHover, onColorSchemeChange, preferredLanguage, prefersLight, reducedMotion } from './device';
 export { type FileSeam, type PickedFile, type ShareFile, webFiles } from './files';
 export { onBackupChosen } from './files-web';
+export { type HostedAccount, type HostedFile, accountSlot, hostedAccount, restartApp } from './account';

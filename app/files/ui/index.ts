@@ -6,7 +6,7 @@ import { exportActions } from './export-actions';
 import { sheetActions } from './sheet-actions';
 
 export { useFiles } from './seam';
-export { saveFile } from './save-file';
+export { handOut, saveFile } from './save-file';
 export { backupChosen, exportJson, importText, restoreRecord } from './backup-actions';
 export { pickText } from './read-file';
 export { exportCsv, exportList } from './export-actions';

@@ -38,4 +38,10 @@ export async function saveFile(name: string, text: string, type: string): Promis
   if (message) toast(message);
 }
 
+/** Delivers a file for a caller that reports the outcome itself: rejects with the failure's message. */
+export async function handOut(file: OutFile): Promise<void> {
+  const message = await deliver(files(), file);
+  if (message === SHARE_FAILED || message === SAVE_FAILED) throw new Error(message);
+}
+
 export const saveOut = (file: OutFile): Promise<void> => saveFile(file.name, file.text, file.type);

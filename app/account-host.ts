@@ -1,0 +1,27 @@
+// Start-up of the optional account component: it backs up the learner record, its button sits in
+// the top bar, and the app stops saving once a cloud copy has been written in the record's place.
+import { STORAGE_KEY, holdSaves } from './core';
+import { accountSlot, hostedAccount, restartApp } from './platform';
+import { keepScroll, render, topLayer } from './shell';
+import { handOut } from './files/ui';
+
+/** The sheets that show the signed-in account. */
+const SHOWS_ACCOUNT = new Set(['settings', 'profile']);
+
+/** Starts the component when its script is present; any failure of it leaves the app running without it. */
+export function startAccount(): void {
+  const account = hostedAccount();
+  if (!account) return;
+  try {
+    // The copy in the store is newer than the record in memory from now until the restart.
+    account.on('restore', holdSaves);
+    account.on('change', () => {
+      const top = topLayer();
+      if (top && SHOWS_ACCOUNT.has(top.name)) keepScroll(render);
+    });
+    account.init({ app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: [STORAGE_KEY], onRestore: restartApp, save: handOut });
+    account.mountButton(accountSlot());
+  } catch (err) {
+    console.warn('The account component could not start:', err);
+  }
+}

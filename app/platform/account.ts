@@ -1,0 +1,37 @@
+// The optional account component: it ships as its own script and may be missing, so it is looked up
+// by name on every use. This is the part of its public object the app starts and listens to.
+
+export interface HostedFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+export interface HostedAccount {
+  init(options: {
+    app: string;
+    name: string;
+    accent: string;
+    keys: string[];
+    onRestore: () => void;
+    save: (file: HostedFile) => Promise<void>;
+  }): unknown;
+  mountButton(container: Element | null): unknown;
+  on(event: 'change' | 'restore', listener: () => void): void;
+}
+
+/** The component when its script loaded and published it, else null. */
+export function hostedAccount(): HostedAccount | null {
+  const found: unknown = (globalThis as { Corvane?: unknown }).Corvane;
+  if (typeof found !== 'object' || found === null) return null;
+  const c = found as Partial<HostedAccount>;
+  return typeof c.init === 'function' && typeof c.mountButton === 'function' && typeof c.on === 'function' ? (found as HostedAccount) : null;
+}
+
+/** The slot beside the top bar that the account button is mounted into once. */
+export const accountSlot = (): Element | null => document.getElementById('acctSlot');
+
+/** A fresh start of the whole app, which loads the stored record anew. */
+export function restartApp(): void {
+  location.reload();
+}
