@@ -7,7 +7,7 @@ import { createAccount } from '../account/core';
 import { observeStorage, rawStore } from '../account/observer';
 import { fakeClock, fakeLifecycle, world, PARLAVO } from '../account/testing';
 import { heavyRecord } from './heavy';
-import { median, ms, timeMedian } from './stats';
+import { median, ms } from './stats';
 
 const text = heavyRecord();
 console.info(`heavy learner record: ${(text.length / 1024).toFixed(0)} kB`);
@@ -70,7 +70,7 @@ const over = (storage: Storage): KeyValueStore => ({
   remove: (key) => storage.removeItem(key),
 });
 
-function saveCost(observed: boolean): number {
+function observedStore(observed: boolean): KeyValueStore {
   const Fake = storageClass();
   const local = new Fake() as unknown as Storage;
   if (observed) {
@@ -84,17 +84,32 @@ function saveCost(observed: boolean): number {
     account.init(PARLAVO);
   }
   local.setItem(STORAGE_KEY, text);
-  useStore(over(local));
+  return over(local);
+}
+
+/** Median of one save over 100, the two stores taking turns so warm-up and drift fall on both. */
+function saveCosts(): [number, number] {
+  const stores = [observedStore(false), observedStore(true)];
+  useStore(stores[0]);
   loadState();
-  return timeMedian(() => {
+  const times: number[][] = [[], []];
+  const save = () => {
     saveState();
     flushState();
-  }, 100, 10);
+  };
+  for (let round = 0; round < 110; round++) {
+    for (const i of [0, 1]) {
+      useStore(stores[i]);
+      const t = performance.now();
+      save();
+      if (round >= 10) times[i].push(performance.now() - t);
+    }
+  }
+  return [median(times[0]), median(times[1])];
 }
 
 await uploads();
-const plain = saveCost(false);
-const watched = saveCost(true);
+const [plain, watched] = saveCosts();
 console.info(`one saveState of the heavy record: ${ms(plain)} without the component, ${ms(watched)} with it (${ms(watched - plain)} added)`);
 
 const runs = Number(process.env.ACCOUNT_MODEL_RUNS ?? 10000);
