@@ -48,7 +48,10 @@ export interface AccountEnv {
   download(file: ExportFile): unknown;
 }
 
-/** What the sheet and the button supply; the core calls these and works with none of them. */
+/**
+ * What the sheet and the button supply; the core calls these and works with none of them. The core
+ * opens "profile" (no data) and "conflict" with `{ record: CloudRecord, first: boolean }`.
+ */
 export interface AccountUi {
   open(view?: string, data?: unknown): void;
   sheet(view: string, data?: unknown): void;

@@ -81,6 +81,9 @@ export interface Network {
   offline: boolean;
   /** Answers still to be lost after the server has handled the request. */
   dropAnswers: number;
+  /** When set, the next answer is held back, after the server handled it, until `release`. */
+  hold: boolean;
+  release(): void;
   /** Replaces an answer of the server, as a faulty network or portal would. */
   rewrite: ((request: Request, answer: Response) => Response | null) | null;
   /** Resolves once no request is under way and the queued work has run. */
@@ -91,25 +94,39 @@ const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve)
 
 export function network(serve: (request: Request) => Promise<Response>): Network {
   let underWay = 0;
+  let held: (() => void)[] = [];
   const net: Network = {
     offline: false,
     dropAnswers: 0,
+    hold: false,
+    release() {
+      const waiting = held;
+      held = [];
+      for (const go of waiting) go();
+    },
     rewrite: null,
     async fetch(input, init) {
       if (net.offline) throw new TypeError('Failed to fetch');
       underWay++;
+      let counted = true;
       try {
         const request = new Request(input, init);
         const served = await serve(request.clone());
         const res = net.rewrite?.(request, served) ?? served;
         const text = await res.text();
+        if (net.hold) {
+          net.hold = false;
+          underWay--;
+          counted = false;
+          await new Promise<void>((resolve) => held.push(resolve));
+        }
         if (net.dropAnswers > 0) {
           net.dropAnswers--;
           throw new TypeError('Failed to fetch');
         }
         return new Response(text, { status: res.status, headers: res.headers });
       } finally {
-        underWay--;
+        if (counted) underWay--;
       }
     },
     async settle() {
@@ -233,6 +250,8 @@ export interface World {
   clock: FakeClock;
   /** Method and path of every request the server received, oldest first. */
   log: string[];
+  /** Hears every answer of the server with the request's body, before the network may lose it. */
+  onAnswer(listen: (method: string, path: string, body: string, status: number) => void): void;
   /** A phone with the component started as Parlavo starts it (`init` overrides those options). */
   /** `early`: writes the app makes before it starts the component. */
   phone(o?: PhoneOptions & { init?: Partial<AccountOptions>; early?: [string, string][] }): Phone;
@@ -245,21 +264,28 @@ export interface World {
 
 const UNLIMITED = { registrationsPerHour: 1e9, registrationsPerMinute: 1e9 };
 
-export async function world(o: TestServerOptions = {}): Promise<World> {
-  const server = await testServer({ limits: UNLIMITED, ...o });
+/** A world of phones around a new server, or around `server` (which it then leaves open). */
+export async function world(o: TestServerOptions & { server?: TestServer } = {}): Promise<World> {
+  const server = o.server ?? (await testServer({ limits: UNLIMITED, ...o }));
   const nets: Network[] = [];
   const log: string[] = [];
+  const listeners: ((method: string, path: string, body: string, status: number) => void)[] = [];
   const clock = fakeClock(START, async () => {
     for (const net of nets) await net.settle();
   });
-  const serve = (request: Request): Promise<Response> => {
+  const serve = async (request: Request): Promise<Response> => {
     server.clock.now = Math.max(server.clock.now, clock.now());
-    log.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-    return server.app.fetch(request, { address: '127.0.0.1' });
+    const path = new URL(request.url).pathname.replace('/api/v1', '');
+    log.push(`${request.method} ${path}`);
+    const body = listeners.length ? await request.clone().text() : '';
+    const answer = await server.app.fetch(request, { address: '127.0.0.1' });
+    for (const listen of listeners) listen(request.method, path, body, answer.status);
+    return answer;
   };
   let accounts = 0;
   return {
     server, clock, log,
+    onAnswer: (listen) => void listeners.push(listen),
     phone(options = {}) {
       const net = network(serve);
       nets.push(net);
@@ -278,6 +304,6 @@ export async function world(o: TestServerOptions = {}): Promise<World> {
       if (!outcome.ok) throw new Error(outcome.message);
       await clock.advance(0);
     },
-    close: () => server.close(),
+    close: () => (o.server ? Promise.resolve() : server.close()),
   };
 }

@@ -1,0 +1,53 @@
+// The account component as the page loads it: its own chunk ahead of the app, watching the store.
+import { expect, openApp, test } from './app';
+
+interface Page {
+  Corvane?: {
+    version: number;
+    init(o: Record<string, unknown>): unknown;
+    syncState: { app: string; dirty: boolean; rev: number; status: string };
+    signedIn: boolean;
+  };
+}
+
+test('the component is published before the app and sees only the app\'s own writes', async ({ page }) => {
+  await openApp(page);
+  const seen = await page.evaluate(() => {
+    const c = (window as unknown as Page).Corvane;
+    if (!c) return null;
+    if (c.syncState.app !== 'parlavo') c.init({ app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: ['parlavo.v2'] });
+    const before = c.syncState;
+    sessionStorage.setItem('parlavo.v2', '{}');
+    localStorage.setItem('parlavo-device', '{"onboarded":true}');
+    const untouched = c.syncState.dirty;
+    localStorage.setItem('parlavo.v2', localStorage.getItem('parlavo.v2') ?? '{}');
+    return {
+      version: c.version, before, untouched, after: c.syncState.dirty, signedIn: c.signedIn,
+      own: JSON.parse(localStorage.getItem('corvane.app.parlavo') ?? 'null') as unknown,
+      keys: Object.keys(localStorage).sort(),
+    };
+  });
+  expect(seen).toMatchObject({ version: 2, before: { rev: 0, dirty: false, status: 'idle' }, untouched: false, after: true, signedIn: false });
+  expect(seen?.own).toMatchObject({ v: 2, dirty: true, sync: true });
+  // Wrapping the prototype, not assigning to the store, leaves no stray keys behind.
+  expect(seen?.keys).not.toContain('setItem');
+  await expect(page.locator('#tabs')).toContainText('Today');
+});
+
+test('a write the store refuses fails as it would without the component and marks nothing', async ({ page }) => {
+  await openApp(page);
+  const outcome = await page.evaluate(() => {
+    const c = (window as unknown as Page).Corvane;
+    if (!c) return null;
+    if (c.syncState.app !== 'parlavo') c.init({ app: 'parlavo', name: 'Parlavo', keys: ['parlavo.v2'] });
+    localStorage.setItem('corvane.app.parlavo', JSON.stringify({ v: 2, rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: 0 }));
+    let error = '';
+    try {
+      localStorage.setItem('parlavo.v2', 'x'.repeat(12 * 1024 * 1024));
+    } catch (e) {
+      error = (e as Error).name;
+    }
+    return { error, dirty: c.syncState.dirty };
+  });
+  expect(outcome).toEqual({ error: 'QuotaExceededError', dirty: false });
+});
