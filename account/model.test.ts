@@ -48,7 +48,7 @@ async function checkStep(m: Model, r: Real, step: Step): Promise<void> {
     }
   });
   const copy = await r.w.server.store.getCopy(await userId(r), 'parlavo');
-  if (copy) expect(m.written.has((JSON.parse(copy.data) as { ls: Record<string, string> }).ls[KEY])).toBe(true);
+  if (copy) expect(m.written.has((JSON.parse(new TextDecoder().decode(copy.data)) as { ls: Record<string, string> }).ls[KEY])).toBe(true);
 }
 
 async function userId(r: Real): Promise<string> {
