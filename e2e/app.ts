@@ -68,6 +68,12 @@ export const test = base.extend<{ faults: Faults }>({
 });
 export { expect };
 
+/** Keeps the account component's files from loading, for a page that runs as if the component were not installed. */
+export async function withoutAccount(page: Page, faults: Faults): Promise<void> {
+  faults.expect(/Failed to load resource/);
+  await page.route(/\/assets\/account-[\w-]+\.(js|css)$/, (route) => route.abort());
+}
+
 /** Opens the Saved tab from the tab bar. */
 export async function openSaved(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Saved', exact: true }).click();

@@ -2,7 +2,7 @@
 // policy: what it shows, the files it hands the host, import and delete through the host's answers.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
+import { expect, openApp, test, withoutAccount } from './app';
 
 interface Asked {
   title: string;
@@ -116,7 +116,11 @@ const today = (page: Page) => page.evaluate(() => {
 });
 
 test.describe('the data panel', () => {
-  test.beforeEach(async ({ page }) => openApp(page));
+  // The host here stands in for the account component itself (signed in or not at all).
+  test.beforeEach(async ({ page, faults }) => {
+    await withoutAccount(page, faults);
+    await openApp(page);
+  });
 
   test('shows each kind with its count, the storage used, exports, imports and deletes in order, and the footer', async ({ page }) => {
     await drawPanel(page);
@@ -255,9 +259,9 @@ test.describe('the data panel', () => {
 test("the page loads the panel by a script tag of its own, ahead of the app's", async ({ request }) => {
   const html = await (await request.get('/')).text();
   const scripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((m) => m[1]);
-  expect(scripts).toHaveLength(2);
-  expect(scripts[0]).toMatch(/^\/assets\/datapanel-[\w-]+\.js$/);
-  expect(scripts[1]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+  expect(scripts).toHaveLength(3);
+  expect(scripts.findIndex((s) => /^\/assets\/datapanel-[\w-]+\.js$/.test(s ?? ''))).toBeGreaterThanOrEqual(0);
+  expect(scripts[2]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
 });
 
 test('the app starts and runs without the data panel', async ({ page, faults }) => {

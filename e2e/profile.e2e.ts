@@ -1,7 +1,7 @@
 // The "Profile & data" sheet with the data panel: what it counts, the files it writes, importing a
 // backup by merging or replacing, deleting each kind with Undo, and files that are not backups.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
+import { expect, openApp, test, withoutAccount } from './app';
 import { choose, downloadOf, fileOf, pageToday, stored, watchBlobTypes } from './files';
 
 const card = (last: string | undefined, due = '2000-01-01', extra: Record<string, unknown> = {}) =>
@@ -45,7 +45,8 @@ test.beforeEach(async ({ page }) => {
   await watchBlobTypes(page);
 });
 
-test('the panel counts each kind and the storage of both records', async ({ page }) => {
+test('the panel counts each kind and the storage of both records', async ({ page, faults }) => {
+  await withoutAccount(page, faults);
   await openApp(page, { stored: RECORD });
   const sheet = await openProfile(page);
   const device = sheet.getByRole('region', { name: 'On this device' });

@@ -1,7 +1,7 @@
 // The Settings sheet: every setting takes effect and outlives a reload, the reset keeps what it
 // should, the introduction replays over a clean screen, and the account and data entries.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './app';
+import { expect, openApp, test, withoutAccount } from './app';
 import { stored } from './files';
 
 async function settings(page: Page) {
@@ -89,7 +89,8 @@ test('showing the introduction again closes every sheet and starts at step 1', a
   await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible();
 });
 
-test('the account row reads as signed out and is not a control; the data row opens its sheet', async ({ page }) => {
+test('without the account component the account row reads as signed out and is not a control; the data row opens its sheet', async ({ page, faults }) => {
+  await withoutAccount(page, faults);
   await openApp(page);
   const sheet = await settings(page);
   const body = sheet.locator('.sheet-body');
