@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serverAddresses, sharedStore } from './browser';
-import { ago, device, manageUrl } from './format';
+import { ago, device, manageUrl, when } from './format';
 
 describe('device', () => {
   it.each([
@@ -59,5 +59,12 @@ describe('addresses', () => {
     ['https:', 'parlavo.app', true, false],
   ])('a store on %s//%s (shell %s) is shared: %s', (protocol, hostname, native, shared) => {
     expect(sharedStore({ protocol, hostname }, native)).toBe(shared);
+  });
+});
+
+describe('when', () => {
+  it('gives the date with an abbreviated month, then the time in two-digit hours and minutes', () => {
+    const time = new Date(2026, 0, 5, 7, 4).getTime();
+    expect(when(time)).toMatch(/^\D*5\D*2026, 07.04/);
   });
 });

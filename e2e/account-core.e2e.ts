@@ -34,6 +34,18 @@ test('the component is published before the app and sees only the app\'s own wri
   await expect(page.locator('#tabs')).toContainText('Today');
 });
 
+test('a second copy of the component leaves the first in charge', async ({ page }) => {
+  await openApp(page);
+  const same = await page.evaluate(async () => {
+    const first = (window as unknown as Page).Corvane;
+    const src = [...document.scripts].map((s) => s.src).find((s) => /\/account[-.]/.test(s));
+    if (!first || !src) return null;
+    await import(`${src}?again`);
+    return (window as unknown as Page).Corvane === first;
+  });
+  expect(same).toBe(true);
+});
+
 test('a write the store refuses fails as it would without the component and marks nothing', async ({ page }) => {
   await openApp(page);
   const outcome = await page.evaluate(() => {
