@@ -27,6 +27,9 @@ function rowText(line: string): TemplateResult {
 
 /** Signed in: the user's initial and who they are. Without the component there is nothing to open,
  *  so the row is drawn as plain text rather than as a button. */
+/** The badge letter: the first character as the learner sees it (a whole emoji, never half of one). */
+export const initialOf = (name: string): string => ([...name.trim()][0] ?? '').toUpperCase() || '?';
+
 export function accountRow(): TemplateResult {
   const account = accountComponent();
   if (!account) {
@@ -34,7 +37,7 @@ export function accountRow(): TemplateResult {
   }
   const user = account.user;
   const who = (user?.name || user?.email || '').trim();
-  const badge = user ? (who.charAt(0).toUpperCase() || '?') : icon('person');
+  const badge = user ? initialOf(who) : icon('person');
   const line = user ? `${who} · backed up to your Corvane Account` : SIGNED_OUT;
   return html`<button class="nav-row" data-act="account"><span class="badge" aria-hidden="true">${badge}</span>${rowText(line)}${icon('chevron')}</button>`;
 }
