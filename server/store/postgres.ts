@@ -1,55 +1,10 @@
 import pg from 'pg';
-import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type UploadPlan, type VersionReason } from '../sync/revisions';
+import { MAX_VERSIONS, planRestore, planUpload, type UploadPlan, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
 import { migratePostgres } from './postgres-schema';
-import type { SessionRecord, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
+import { toSession, toUser, type CopyRow, type SessionRow, type UserRow } from './rows';
+import type { StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
-interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  username: string;
-  color: string;
-  avatar: string;
-  avatar_art: string;
-  photo_id: string;
-  password_hash: string;
-  totp_secret: string | null;
-  totp_pending: string | null;
-  created_at: number;
-  delete_at: number | null;
-}
-
-interface SessionRow {
-  id: string;
-  user_id: string;
-  device: string;
-  created_at: number;
-  last_used: number;
-  ends_at: number;
-}
-
-interface CopyRow extends CopyState {
-  updated_at: number;
-}
-
-const toUser = (r: UserRow): UserRecord => ({
-  id: r.id,
-  email: r.email,
-  name: r.name,
-  username: r.username,
-  color: r.color,
-  avatar: r.avatar,
-  avatarArt: r.avatar_art,
-  photoId: r.photo_id,
-  passwordHash: r.password_hash,
-  totpSecret: r.totp_secret,
-  totpPending: r.totp_pending,
-  createdAt: r.created_at,
-  deleteAt: r.delete_at,
-});
-
-const toSession = (r: SessionRow): SessionRecord => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used, endsAt: r.ends_at });
 
 const USER_COLUMNS = 'id, email, name, username, color, avatar, avatar_art, photo_id, password_hash, totp_secret, totp_pending, created_at, delete_at';
 const SESSION_COLUMNS = 'id, user_id, device, created_at, last_used, ends_at';

@@ -1,57 +1,12 @@
 import Database from 'better-sqlite3';
-import { MAX_VERSIONS, planRestore, planUpload, type CopyState, type VersionReason } from '../sync/revisions';
+import { MAX_VERSIONS, planRestore, planUpload, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
 import { startCheckpoints } from './checkpoints';
+import { toSession, toUser, type CopyRow, type SessionRow, type UserRow } from './rows';
 import { migrateSqlite } from './sqlite-schema';
 import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
 
-interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  username: string;
-  color: string;
-  avatar: string;
-  avatar_art: string;
-  photo_id: string;
-  password_hash: string;
-  totp_secret: string | null;
-  totp_pending: string | null;
-  created_at: number;
-  delete_at: number | null;
-}
-
-interface SessionRow {
-  id: string;
-  user_id: string;
-  device: string;
-  created_at: number;
-  last_used: number;
-  ends_at: number;
-}
-
-interface CopyRow extends CopyState {
-  updated_at: number;
-}
-
-const toUser = (r: UserRow): UserRecord => ({
-  id: r.id,
-  email: r.email,
-  name: r.name,
-  username: r.username,
-  color: r.color,
-  avatar: r.avatar,
-  avatarArt: r.avatar_art,
-  photoId: r.photo_id,
-  passwordHash: r.password_hash,
-  totpSecret: r.totp_secret,
-  totpPending: r.totp_pending,
-  createdAt: r.created_at,
-  deleteAt: r.delete_at,
-});
-
-const toSession = (r: SessionRow) => ({ id: r.id, userId: r.user_id, device: r.device, createdAt: r.created_at, lastUsed: r.last_used, endsAt: r.ends_at });
 
 class StorageFullError extends Error {}
 
