@@ -2,16 +2,10 @@
 // it from Settings, which counts every kind and the store's bytes, and the redraws that follow each
 // render while it is open (a delete question asked and cancelled). Tap to next paint in Chromium,
 // unthrottled and with the CPU slowed 4×.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { installFakeSpeech } from '../e2e/fake-speech';
-import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
-import { median, percentile } from './stats';
-import { chromiumPath, tapToPaint } from './taps';
+import { printTapTable, tapToPaint } from './taps';
 
-const ROOT = new URL('..', import.meta.url).pathname;
 const TAPS = 30;
 const TOP = '#layers > :last-child';
 
@@ -41,18 +35,4 @@ async function measure(browser: Browser, url: string, record: string, throttle: 
   return taps;
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-const { server, url } = await serveDist(join(ROOT, 'dist'));
-const heavy = heavyRecord(3000);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const rows: Record<string, string>[] = [];
-for (const throttle of [1, 4]) {
-  const taps = await measure(browser, url, heavy, throttle);
-  const row: Record<string, string> = { cpu: throttle === 1 ? 'unthrottled' : '4× slower' };
-  for (const [tap, times] of Object.entries(taps)) row[tap] = `${median(times).toFixed(1)} / ${percentile(times, 95).toFixed(1)}`;
-  rows.push(row);
-}
-await browser.close();
-server.close();
-console.info(`Profile & data over the heavy record (${(heavy.length / 1e6).toFixed(2)} M characters) at 390 px; median / 95th percentile ms, tap to next paint, ${TAPS} taps each`);
-console.table(rows);
+await printTapTable(measure, (record) => `Profile & data over the heavy record (${(record.length / 1e6).toFixed(2)} M characters) at 390 px; median / 95th percentile ms, tap to next paint, ${TAPS} taps each`);

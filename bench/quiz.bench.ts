@@ -1,16 +1,9 @@
 // Quiz and listening taps in Chromium over the heavy learner record (three years of log, thousands of
 // own phrases, hundreds of lists): tap to next paint, unthrottled and with the CPU slowed 4×.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { installFakeSpeech } from '../e2e/fake-speech';
-import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
-import { median, percentile } from './stats';
-import { chromiumPath, tapToPaint } from './taps';
+import { printTapTable, tapToPaint } from './taps';
 
-const ROOT = new URL('..', import.meta.url).pathname;
-const DIST = join(ROOT, 'dist');
 const QUIZZES = 4;
 const OPENS = 20;
 
@@ -52,18 +45,4 @@ async function measure(browser: Browser, url: string, record: string, throttle: 
   return taps;
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-const { server, url } = await serveDist(DIST);
-const heavy = heavyRecord(3000);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const rows: Record<string, string>[] = [];
-for (const throttle of [1, 4]) {
-  const taps = await measure(browser, url, heavy, throttle);
-  const row: Record<string, string> = { cpu: throttle === 1 ? 'unthrottled' : '4× slower' };
-  for (const [tap, times] of Object.entries(taps)) row[tap] = `${median(times).toFixed(1)} / ${percentile(times, 95).toFixed(1)}`;
-  rows.push(row);
-}
-await browser.close();
-server.close();
-console.info(`Quiz and listening over the heavy record at 390 px; median / 95th percentile ms, tap to next paint (${QUIZZES * 10} answers, ${OPENS} sheet openings)`);
-console.table(rows);
+await printTapTable(measure, () => `Quiz and listening over the heavy record at 390 px; median / 95th percentile ms, tap to next paint (${QUIZZES * 10} answers, ${OPENS} sheet openings)`);

@@ -1,6 +1,10 @@
 // What the browser benchmarks share: the Chromium to drive and the tap-to-paint timing.
 import { execFileSync } from 'node:child_process';
-import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { heavyRecord } from './heavy';
+import { serveDist } from './static-server';
+import { median, percentile } from './stats';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -19,4 +23,27 @@ export async function tapToPaint(page: Page, selector: string): Promise<number> 
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
     }, { timeout: 2000 });
   }), selector);
+}
+
+/** Taps of each kind, their times in ms, over the heavy record at one CPU throttle. */
+export type TapRun = (browser: Browser, url: string, record: string, throttle: number) => Promise<Record<string, number[]>>;
+
+/** Builds and serves the app, runs `measure` unthrottled and at 4× CPU, and prints median / p95 of each tap. */
+export async function printTapTable(measure: TapRun, title: (record: string) => string): Promise<void> {
+  const root = new URL('..', import.meta.url).pathname;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const { server, url } = await serveDist(join(root, 'dist'));
+  const heavy = heavyRecord(3000);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const rows: Record<string, string>[] = [];
+  for (const throttle of [1, 4]) {
+    const taps = await measure(browser, url, heavy, throttle);
+    const row: Record<string, string> = { cpu: throttle === 1 ? 'unthrottled' : '4× slower' };
+    for (const [tap, times] of Object.entries(taps)) row[tap] = `${median(times).toFixed(1)} / ${percentile(times, 95).toFixed(1)}`;
+    rows.push(row);
+  }
+  await browser.close();
+  server.close();
+  console.info(title(heavy));
+  console.table(rows);
 }
