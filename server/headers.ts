@@ -1,21 +1,26 @@
 /** Which policy a response gets: the built app, the server-rendered pages, or the API and images. */
 export type Area = 'app' | 'page' | 'api';
 
+/**
+ * The built app's policy, directive by directive: it loads only its own scripts and style sheets
+ * and sets no inline styles. The build writes the same list into the page (build/csp-meta.ts).
+ */
+export const APP_DIRECTIVES: readonly string[] = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+];
+
 const CSP: Record<Area, string> = {
-  // The app loads only its own scripts and style sheets and sets no inline styles.
-  app: [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "media-src 'self' data: blob:",
-    "connect-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; '),
+  app: APP_DIRECTIVES.join('; '),
   page: ["default-src 'none'", "script-src 'self'", "style-src 'self'", "img-src 'self' data:", "form-action 'self'", "base-uri 'none'", "frame-ancestors 'none'"].join('; '),
   api: "default-src 'none'; frame-ancestors 'none'",
 };
