@@ -5,7 +5,7 @@ import { observeStorage, rawStore } from './observer';
 function storageClass() {
   class FakeStorage {
     data = new Map<string, string>();
-    full = false;
+    refusal: DOMException | null = null;
     get length(): number {
       return this.data.size;
     }
@@ -16,7 +16,7 @@ function storageClass() {
       return this.data.get(key) ?? null;
     }
     setItem(key: string, value: string): void {
-      if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (this.refusal) throw this.refusal;
       this.data.set(key, String(value));
     }
     removeItem(key: string): void {
@@ -50,10 +50,17 @@ describe('the store observer', () => {
     expect(heard).toEqual([['parlavo.v2', 'a'], ['parlavo.v2', null]]);
   });
 
-  it('lets a refused write fail unchanged and reports nothing for it', () => {
+  it('lets a refused write fail with the store\'s own error and reports nothing for it', () => {
     const { local, heard } = observed();
-    (local as unknown as { full: boolean }).full = true;
-    expect(() => local.setItem('parlavo.v2', 'a')).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    (local as unknown as { refusal: DOMException }).refusal = full;
+    let caught: unknown = null;
+    try {
+      local.setItem('parlavo.v2', 'a');
+    } catch (err) {
+      caught = err;
+    }
+    expect(caught).toBe(full);
     expect(heard).toEqual([]);
   });
 

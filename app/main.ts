@@ -1,8 +1,9 @@
 // Composition root: wires the platform in, fills the shell's tables and runs start-up.
 import './styles/index.css';
-import { flushState, isLang, loadState, state, useSaveSchedule, useStore } from './core';
+import { flushState, holdSaves, isLang, loadState, onSaveFailed, state, store, useSaveSchedule, useStore } from './core';
 import {
-  afterPaint, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, preferredLanguage, webFiles, webHistory, webStore,
+  afterPaint, nativeMirror, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, persistStorage, preferredLanguage, restartApp,
+  webFiles, webHistory, webStore,
 } from './platform';
 import { TTS } from './speech';
 import { applyTheme, attachDispatch, initNav, keepScroll, navBack, render, softRender, toast } from './shell';
@@ -18,6 +19,35 @@ function pickDeviceLanguage(stored: boolean): void {
   if (stored) return;
   const tag = preferredLanguage().slice(0, 2).toLowerCase();
   if (isLang(tag)) state.lang = tag;
+}
+
+const UNSAVED = "Your latest changes can't be saved on this device. Delete data in Profile & data or free space on the phone to make room.";
+const UNSAVED_MS = 7000;
+
+/** A store that refuses the learner record loses every later change when the app closes: said once a run. */
+function warnWhenUnsaved(): void {
+  let told = false;
+  onSaveFailed(() => {
+    if (told) return;
+    told = true;
+    toast(UNSAVED, null, UNSAVED_MS);
+  });
+}
+
+/** On the phone shell, a mirror of the records in the phone's preferences, which brings them back
+ *  when the system cleared the web view's storage. Nothing here holds up the first render. */
+function keepMirror(): void {
+  const restart = (): void => {
+    holdSaves();
+    restartApp();
+  };
+  nativeMirror(store(), restart)?.then((mirror) => {
+    useStore(mirror.watch(webStore()));
+    onLeave(mirror.flush);
+    return mirror.start();
+  }).catch(() => {
+    // Without the mirror the app runs on the web view's store alone.
+  });
 }
 
 function onBackground(): void {
@@ -37,6 +67,7 @@ function start(): void {
   // Saves are written once the frame they led to is painted, and at once when the app leaves.
   useSaveSchedule(afterPaint);
   onLeave(flushState);
+  warnWhenUnsaved();
   registerTables();
   attachDispatch();
   onBackupChosen((file) => void backupChosen(file));
@@ -49,6 +80,8 @@ function start(): void {
   // The benchmark reads this mark as the end of the first render.
   performance.mark('parlavo:first-render');
   if (!state.onboarded) focusOverlay();
+  persistStorage();
+  keepMirror();
   startAccount();
   onVisibility(onBackground, onForeground);
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  DEVICE_KEY, STORAGE_KEY, defaultState, loadState, logDay, memoryStore, replaceState, saveState, state, useStore,
+  DEVICE_KEY, STORAGE_KEY, defaultState, loadState, logDay, memoryStore, onSaveFailed, replaceState, saveState, state, useStore,
   type KeyValueStore,
 } from './index';
 
@@ -18,12 +18,13 @@ function recordingStore(seed: Record<string, string> = {}) {
     },
     remove: (key) => inner.remove(key),
   };
-  return { store: s, writes, refuseWrites: () => void (refuse = true) };
+  return { store: s, writes, refuseWrites: (on = true) => void (refuse = on) };
 }
 
 beforeEach(() => {
   replaceState(defaultState());
   useStore(memoryStore());
+  onSaveFailed(() => undefined);
 });
 
 describe('loadState and saveState', () => {
@@ -104,6 +105,28 @@ describe('loadState and saveState', () => {
     expect(() => loadState()).not.toThrow();
     expect(() => saveState()).not.toThrow();
     expect(state).toEqual(defaultState());
+  });
+
+  it('reports each save the store refused, once even when both writes failed, and no save it took', () => {
+    const { store, refuseWrites } = recordingStore();
+    useStore(store);
+    let reports = 0;
+    onSaveFailed(() => reports++);
+    saveState();
+    expect(reports).toBe(0);
+    refuseWrites();
+    state.goal = 30;
+    saveState();
+    expect(reports).toBe(1);
+    // The device record changes too, so both writes are refused.
+    state.onboarded = true;
+    saveState();
+    expect(reports).toBe(2);
+    refuseWrites(false);
+    saveState();
+    expect(reports).toBe(2);
+    expect(JSON.parse(store.get(STORAGE_KEY) ?? '{}')).toMatchObject({ goal: 30 });
+    expect(store.get(DEVICE_KEY)).toBe('{"onboarded":true}');
   });
 });
 

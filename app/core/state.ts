@@ -12,6 +12,7 @@ let revision = 0;
 let pending = false;
 let held = false;
 let schedule: (flush: () => void) => void = (flush) => flush();
+let refused: () => void = () => undefined;
 
 /** Bumped by every save, whole replacement and load: what the memoised queries are keyed on. */
 export const stateRevision = (): number => revision;
@@ -19,6 +20,11 @@ export const stateRevision = (): number => revision;
 /** How a save's write is timed; until the platform supplies one it happens at once. */
 export function useSaveSchedule(next: (flush: () => void) => void): void {
   schedule = next;
+}
+
+/** Told after every write of the record that the store refused; the record in memory stays as it is. */
+export function onSaveFailed(fn: () => void): void {
+  refused = fn;
 }
 
 /** Whole replacement: a restored backup or a reload of the stored record. Callers save it. */
@@ -77,17 +83,21 @@ export function flushState(): void {
   if (!pending || held) return;
   pending = false;
   const { onboarded, ...synced } = state;
+  let failed = false;
   try {
     const device = JSON.stringify({ onboarded });
     if (store().get(DEVICE_KEY) !== device) store().set(DEVICE_KEY, device);
   } catch {
     // A full or missing store leaves the app running on the record in memory.
+    failed = true;
   }
   try {
     store().set(STORAGE_KEY, JSON.stringify(synced));
   } catch {
     // As above.
+    failed = true;
   }
+  if (failed) refused();
 }
 
 flushBeforeAccess(flushState);

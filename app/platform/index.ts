@@ -6,3 +6,5 @@ export { canHover, onColorSchemeChange, preferredLanguage, prefersLight, reduced
 export { type FileSeam, type PickedFile, type ShareFile, webFiles } from './files';
 export { onBackupChosen } from './files-web';
 export { type HostedAccount, type HostedFile, accountSlot, hostedAccount, restartApp } from './account';
+export { persistStorage } from './storage-persist';
+export { nativeMirror } from './native-preferences';
