@@ -2,10 +2,10 @@
 import './styles/index.css';
 import { flushState, isLang, loadState, state, useSaveSchedule, useStore } from './core';
 import {
-  afterPaint, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, preferredLanguage, webFiles, webHistory, webStore,
+  afterPaint, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, preferredLanguage, webFiles, webHistory, webStore,
 } from './platform';
 import { TTS } from './speech';
-import { applyTheme, attachDispatch, initNav, keepScroll, navBack, render, softRender, toast } from './shell';
+import { NAV, applyTheme, attachDispatch, initNav, keepScroll, navBack, navPending, render, softRender, toast } from './shell';
 import { focusOverlay } from './collection';
 import { backupChosen, useFiles } from './files/ui';
 import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
@@ -42,6 +42,8 @@ function start(): void {
   onBackupChosen((file) => void backupChosen(file));
   onColorSchemeChange(applyTheme);
   initNav(webHistory(), navBack);
+  // The phone shell's Back button arrives as a backward move through the same history.
+  onBackButton(() => NAV.h, navPending);
   pickDeviceLanguage(loadState());
   autoFreeze();
   TTS.init({ toast, softRender, rerender: () => keepScroll(render) });
