@@ -57,7 +57,7 @@ export function accountPlatform(plugins: Promise<AccountPlugins>): AccountPlatfo
 /**
  * The notices in the phone shell with its App, Network and Device plugins, else null (the
  * component then watches the web view itself). The plugin modules load only then; their proxies
- * are wrapped before a promise carries them.
+ * are wrapped before a promise carries them (their answers are plain records).
  */
 export function nativeAccountPlatform(): AccountPlatform | null {
   const app = loadNativeApp();
@@ -65,9 +65,9 @@ export function nativeAccountPlatform(): AccountPlatform | null {
   return accountPlatform(Promise.all([app, import('@capacitor/network'), import('@capacitor/device')]).then(([shell, net, dev]) => ({
     app: shell,
     network: {
-      getStatus: () => net.Network.getStatus().then(({ connected }) => ({ connected })),
+      getStatus: () => net.Network.getStatus(),
       onChange: (fn) => void net.Network.addListener('networkStatusChange', ({ connected }) => fn(connected)),
     },
-    device: { getInfo: () => dev.Device.getInfo().then(({ model }) => ({ model })) },
+    device: { getInfo: () => dev.Device.getInfo() },
   })));
 }
