@@ -7,7 +7,7 @@ import { device, manageUrl } from './format';
 import { appKey, num, parseRecord, readRecord, readSignIn, signInOf, writeRecord } from './records';
 import { createRequester, isObjectAnswer } from './request';
 import { createSync } from './sync';
-import type { AccountEvent, AccountEvents, AccountOptions, AccountState, AccountUser, CloudRecord } from './types';
+import type { AccountEvent, AccountEvents, AccountOptions, AccountPlatform, AccountState, AccountUser, CloudRecord } from './types';
 
 export const FIRST_PULL_MS = 1200;
 export const FOREGROUND_PULL_MS = 60000;
@@ -27,6 +27,16 @@ const NO_UI: AccountUi = {
   photoRemoved: () => undefined,
   avatarSvg: () => '',
 };
+
+/** The platform's model name, or empty when there is none yet or it cannot be read. */
+function modelOf(platform: AccountPlatform | undefined): string {
+  try {
+    const model: unknown = platform?.model();
+    return typeof model === 'string' ? model : '';
+  } catch {
+    return '';
+  }
+}
 
 export function createAccount(env: AccountEnv): Account {
   const options: AccountOptions = { app: 'app', name: 'App', keys: [], accent: '#0a84ff', autoButton: false };
@@ -79,7 +89,7 @@ export function createAccount(env: AccountEnv): Account {
   const context: Context = {
     env, state, options, ui, track, emit, save,
     req: requester.req,
-    device: () => device(env.userAgent, options.name),
+    device: () => device(env.userAgent, options.name, modelOf(options.platform)),
     matching,
     hasLocalData: () => matching().length > 0,
     fetchCloud: () => requester.req('GET', `/data/${options.app}`, undefined, isObjectAnswer) as Promise<CloudRecord>,
@@ -131,7 +141,9 @@ export function createAccount(env: AccountEnv): Account {
   }
 
   function watch(): void {
-    const { lifecycle, clock } = env;
+    const { clock } = env;
+    // The phone shell's notices when the host hands them, else the web view's; never both.
+    const lifecycle = options.platform ?? env.lifecycle;
     lifecycle.onBackground(() => {
       if (syncOn() && state.dirty) void sync.push();
     });
@@ -143,7 +155,7 @@ export function createAccount(env: AccountEnv): Account {
     lifecycle.onOnline(() => {
       if (syncOn() && state.dirty) void sync.push();
     });
-    lifecycle.onSharedRecord(sharedChanged);
+    env.lifecycle.onSharedRecord(sharedChanged);
   }
 
   function init(given: Partial<AccountOptions> = {}): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeFor } from '../server/testing';
 import { BACKUP_FAILED, RESTORE_CHANGED } from './flows';
-import { fakeStore, world, type Phone, type World } from './testing';
+import { fakeLifecycle, fakeStore, world, type Phone, type World } from './testing';
 import type { SyncBlob } from './types';
 
 const KEY = 'parlavo.v2';
@@ -199,6 +199,32 @@ describe('triggers', () => {
     a.life.online();
     await w.clock.advance(0);
     expect(a.account.state).toMatchObject({ status: 'ok', dirty: false });
+  });
+
+  it('hears the phone shell instead of the web view when the host hands its notices, and names its model', async () => {
+    const who = await w.account();
+    const shell = fakeLifecycle();
+    let model = '';
+    const a = w.phone({ init: { platform: { onBackground: shell.onBackground, onForeground: shell.onForeground, onOnline: shell.onOnline, model: () => model } } });
+    a.write(KEY, '{"n":1}');
+    await w.signIn(a, who);
+    const cloudDevice = async () => (await a.account.req('GET', '/data/parlavo')).device;
+    // Until the shell knows the model, the user agent names it.
+    expect(await cloudDevice()).toBe('Pixel 8 · Parlavo');
+    model = 'Pixel 9 Pro';
+    a.write(KEY, '{"n":2}');
+    a.life.background();
+    a.life.online();
+    await w.clock.advance(0);
+    expect(a.account.state.dirty).toBe(true);
+    shell.background();
+    await w.clock.advance(0);
+    expect(a.account.state).toMatchObject({ dirty: false, status: 'ok' });
+    expect(await cloudDevice()).toBe('Pixel 9 Pro · Parlavo');
+    a.write(KEY, '{"n":3}');
+    shell.online();
+    await w.clock.advance(0);
+    expect(a.account.state.dirty).toBe(false);
   });
 
   it('stops the automatic triggers while sync is paused, and uploads when it is turned on', async () => {

@@ -13,6 +13,12 @@ describe('device', () => {
   ])('labels %s as %s', (agent, label) => {
     expect(device(agent, 'Parlavo')).toBe(label);
   });
+
+  it('takes a model the platform names over the user agent, unless it is empty', () => {
+    const agent = 'Mozilla/5.0 (Linux; Android 14; K) AppleWebKit/537.36';
+    expect(device(agent, 'Parlavo', ' SM-S918B ')).toBe('SM-S918B · Parlavo');
+    expect(device(agent, 'Parlavo', '  ')).toBe('K · Parlavo');
+  });
 });
 
 describe('ago', () => {

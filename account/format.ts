@@ -1,7 +1,11 @@
 // Small formatting shared by the sheets, the button and the requests.
 
-/** The device label sent to the server: the model, " · ", then the app's name. */
-export function device(userAgent: string, name: string): string {
+/**
+ * The device label sent to the server: the model, " · ", then the app's name. A model the platform
+ * names itself wins over the one read from the user agent.
+ */
+export function device(userAgent: string, name: string, named = ''): string {
+  if (named.trim()) return `${named.trim()} · ${name}`;
   const android = /Android\s+[\d.]+;\s*([^;)]+)/.exec(userAgent);
   const model = android ? android[1].replace(/ Build.*$/, '').trim() : /iPhone|iPad/.test(userAgent) ? 'iPhone' : 'Web';
   return `${model || 'Web'} · ${name}`;

@@ -47,6 +47,22 @@ export interface MergeOptions {
   app: string;
 }
 
+/**
+ * What a phone shell hands the component in place of the web view's own notices and user-agent
+ * text. Given to `init`, it replaces the page's visibility and "online" events and the model read
+ * from the user agent; the component loads nothing for it.
+ */
+export interface AccountPlatform {
+  /** The app went to the background. */
+  onBackground(run: () => void): void;
+  /** The app came back to the foreground. */
+  onForeground(run: () => void): void;
+  /** The network came back after it had been lost. */
+  onOnline(run: () => void): void;
+  /** The device's model name; empty until it is known, or when the platform cannot tell. */
+  model(): string;
+}
+
 export interface AccountOptions {
   app: string;
   name: string;
@@ -61,6 +77,8 @@ export interface AccountOptions {
   progress?: () => unknown;
   /** The host's file seam: `exportData` saves through it (a browser download when absent). */
   save?: (file: ExportFile) => unknown;
+  /** The phone shell's notices and model; without it the web view's serve. */
+  platform?: AccountPlatform;
   [field: string]: unknown;
 }
 

@@ -1,7 +1,7 @@
 // Start-up of the optional account component: it backs up the learner record, its button sits in
 // the top bar, and the app stops saving once a cloud copy has been written in the record's place.
 import { STORAGE_KEY, holdSaves } from './core';
-import { accountSlot, hostedAccount, restartApp } from './platform';
+import { accountSlot, hostedAccount, nativeAccountPlatform, restartApp } from './platform';
 import { keepScroll, render, topLayer } from './shell';
 import { handOut } from './files/ui';
 
@@ -19,7 +19,12 @@ export function startAccount(): void {
       const top = topLayer();
       if (top && SHOWS_ACCOUNT.has(top.name)) keepScroll(render);
     });
-    account.init({ app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: [STORAGE_KEY], onRestore: restartApp, save: handOut });
+    // In the phone shell the component hears the shell's plugins; they attach once loaded, and the
+    // start does not wait for them.
+    const platform = nativeAccountPlatform();
+    account.init({
+      app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: [STORAGE_KEY], onRestore: restartApp, save: handOut, ...(platform && { platform }),
+    });
     account.mountButton(accountSlot());
   } catch (err) {
     console.warn('The account component could not start:', err);

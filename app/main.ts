@@ -2,11 +2,11 @@
 import './styles/index.css';
 import { flushState, holdSaves, isLang, loadState, onSaveFailed, state, store, useSaveSchedule, useStore } from './core';
 import {
-  afterPaint, nativeMirror, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, persistStorage, preferredLanguage, restartApp,
-  webFiles, webHistory, webStore,
+  afterPaint, nativeMirror, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, persistStorage, preferredLanguage,
+  restartApp, webFiles, webHistory, webStore,
 } from './platform';
 import { TTS } from './speech';
-import { applyTheme, attachDispatch, initNav, keepScroll, navBack, render, softRender, toast } from './shell';
+import { NAV, applyTheme, attachDispatch, initNav, keepScroll, navBack, navPending, render, softRender, toast } from './shell';
 import { focusOverlay } from './collection';
 import { backupChosen, useFiles } from './files/ui';
 import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
@@ -73,6 +73,8 @@ function start(): void {
   onBackupChosen((file) => void backupChosen(file));
   onColorSchemeChange(applyTheme);
   initNav(webHistory(), navBack);
+  // The phone shell's Back button arrives as a backward move through the same history.
+  onBackButton(() => NAV.h, navPending);
   pickDeviceLanguage(loadState());
   autoFreeze();
   TTS.init({ toast, softRender, rerender: () => keepScroll(render) });

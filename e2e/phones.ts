@@ -71,12 +71,15 @@ export interface Phone {
 
 /** A phone: its own context (own store) on the server's origin, with the app open. */
 export async function phone(
-  browser: Browser, server: AccountServer, opts: AppOptions & { clock?: boolean; look?: BrowserContextOptions } = {},
+  browser: Browser,
+  server: AccountServer,
+  opts: AppOptions & { clock?: boolean; look?: BrowserContextOptions; before?: (page: Page) => Promise<void> } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.base, ...opts.look });
   const faults = await watchFaults(context);
   const page = await context.newPage();
   if (opts.clock) await page.clock.install();
+  await opts.before?.(page);
   await openApp(page, opts);
   return { context, page, faults };
 }

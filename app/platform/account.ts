@@ -1,5 +1,6 @@
 // The optional account component: it ships as its own script and may be missing, so it is looked up
 // by name on every use. This is the part of its public object the app starts and listens to.
+import type { AccountPlatform } from './native-account';
 
 export interface HostedFile {
   name: string;
@@ -15,6 +16,8 @@ export interface HostedAccount {
     keys: string[];
     onRestore: () => void;
     save: (file: HostedFile) => Promise<void>;
+    /** The phone shell's notices and model, in place of the web view's. */
+    platform?: AccountPlatform;
   }): unknown;
   mountButton(container: Element | null): unknown;
   on(event: 'change' | 'restore', listener: () => void): void;

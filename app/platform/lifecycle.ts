@@ -1,13 +1,24 @@
 // Notices when the app goes to the background and comes back, and times work around painted frames.
+import { loadNativeApp } from './native-app';
+
+/**
+ * Runs `fn` with false when the app goes to the background and true when it comes back: in the
+ * phone shell from its App plugin alone, in a browser from the page's visibility.
+ */
+function onAppState(fn: (active: boolean) => void): void {
+  const native = loadNativeApp();
+  if (native) void native.then((app) => app.onState(fn));
+  else document.addEventListener('visibilitychange', () => fn(!document.hidden));
+}
 
 export function onVisibility(toBackground: () => void, toForeground: () => void): void {
-  document.addEventListener('visibilitychange', () => (document.hidden ? toBackground() : toForeground()));
+  onAppState((active) => (active ? toForeground() : toBackground()));
 }
 
 /** Runs `fn` when the app goes to the background or the page is about to go away. */
 export function onLeave(fn: () => void): void {
-  document.addEventListener('visibilitychange', () => {
-    if (document.hidden) fn();
+  onAppState((active) => {
+    if (!active) fn();
   });
   window.addEventListener('pagehide', fn);
 }

@@ -9,7 +9,7 @@ export { openLayer, closeLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';
 export { applyTheme } from './theme';
 export { attachDispatch, onSearch, run } from './dispatch';
-export { NAV, navDepth, navSync, initNav } from './nav';
+export { NAV, navDepth, navPending, navSync, initNav } from './nav';
 export { navBack } from './back';
 export { nativeEl, romanEl, playBtn, starBtn, seg, ring, type SegOption } from './pieces';
 export { scriptText, scriptRuns, type ScriptRun } from './script-runs';

@@ -18,9 +18,14 @@ export function navDepth(): number {
   return ui.layers.length + mode + (ui.tab === 'today' ? 0 : 1);
 }
 
+/** True while a backward move of our own has been asked for and may still land. */
+export function navPending(): boolean {
+  return NAV.pend !== 0 && Date.now() - NAV.pend < PENDING_MS;
+}
+
 export function navSync(): void {
   if (!history) return;
-  if (NAV.pend && Date.now() - NAV.pend < PENDING_MS) return;
+  if (navPending()) return;
   NAV.pend = 0;
   const d = navDepth();
   try {
