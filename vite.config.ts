@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { serviceWorker } from './build/service-worker.ts';
 import { precompress } from './server/precompress.ts';
 
 /** Leaves brotli and gzip copies of the build's text files for the server to send. */
@@ -46,7 +47,7 @@ function componentScripts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [componentScripts(), precompressBuild()],
+  plugins: [componentScripts(), serviceWorker('app/offline/worker.ts'), precompressBuild()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -54,7 +55,7 @@ export default defineConfig({
     rollupOptions: { input: { index: 'index.html', ...COMPONENTS } },
   },
   test: {
-    include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
     globalSetup: ['server/postgres.global.ts'],
   },
 });

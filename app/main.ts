@@ -11,6 +11,7 @@ import { backupChosen, useFiles } from './files/ui';
 import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
 import { registerTables } from './wiring';
 import { startAccount } from './account-host';
+import { registerOffline } from './offline/register';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
  *  next change. A stored record keeps its language, also while the introduction is shown again. */
@@ -50,6 +51,7 @@ function start(): void {
   performance.mark('parlavo:first-render');
   if (!state.onboarded) focusOverlay();
   startAccount();
+  registerOffline();
   onVisibility(onBackground, onForeground);
 }
 
