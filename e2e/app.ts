@@ -10,6 +10,8 @@ export interface AppOptions {
   stored?: Record<string, unknown>;
   /** Skip the introduction (the device record says it was seen). */
   onboarded?: boolean;
+  /** Where the app is opened: the test server's own address unless given. */
+  at?: string;
 }
 
 export const ALL_VOICES = ['es-ES', 'fr-FR', 'ar-SA', 'tr-TR', 'hi-IN', 'ur-PK', 'en-US'];
@@ -25,7 +27,7 @@ export async function openApp(page: Page, opts: AppOptions = {}): Promise<void> 
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, seed);
-  await page.goto('/');
+  await page.goto(opts.at ?? '/');
   await expect(page.locator('#tabs')).toContainText('Today');
 }
 
