@@ -62,6 +62,19 @@ test('the API, the portal and the privacy page always come from the network', as
   for (const url of ['/privacy', '/account']) await expect(other.goto(url), url).rejects.toThrow(OFFLINE);
 });
 
+test('the browser finds the manifest and its icons, and would install the app', async ({ page }) => {
+  await openApp(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { url, errors, data } = await cdp.send('Page.getAppManifest', {});
+  expect(errors).toEqual([]);
+  expect(url).toMatch(/\/manifest\.webmanifest$/);
+  const manifest = JSON.parse(data ?? '{}') as { icons: { src: string }[] };
+  for (const { src } of manifest.icons) expect((await page.request.get(src)).headers()['content-type'], src).toBe('image/png');
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // Playwright's contexts are private windows, where no browser installs anything.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+});
+
 test.describe('a new build', () => {
   let dir = '';
   test.beforeEach(() => {
