@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspMeta } from './build/csp-meta.ts';
+import { serviceWorker } from './build/service-worker.ts';
 import { precompress } from './server/precompress.ts';
 
 /** Leaves brotli and gzip copies of the build's text files for the server to send. */
@@ -47,7 +48,7 @@ function componentScripts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [componentScripts(), cspMeta(), precompressBuild()],
+  plugins: [componentScripts(), cspMeta(), serviceWorker('app/offline/worker.ts'), precompressBuild()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -55,7 +56,7 @@ export default defineConfig({
     rollupOptions: { input: { index: 'index.html', ...COMPONENTS } },
   },
   test: {
-    include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
     globalSetup: ['server/postgres.global.ts'],
   },
 });

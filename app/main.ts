@@ -12,6 +12,7 @@ import { backupChosen, useFiles } from './files/ui';
 import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
 import { registerTables } from './wiring';
 import { startAccount } from './account-host';
+import { registerOffline } from './offline/register';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
  *  next change. A stored record keeps its language, also while the introduction is shown again. */
@@ -85,6 +86,7 @@ function start(): void {
   persistStorage();
   keepMirror();
   startAccount();
+  registerOffline();
   onVisibility(onBackground, onForeground);
 }
 

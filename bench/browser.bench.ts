@@ -39,7 +39,7 @@ const fcp = (page: Page) => page.evaluate(() => new Promise<number>((resolve) =>
 }));
 
 async function openPage(browser: Browser, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
   const cdp = await context.newCDPSession(page);

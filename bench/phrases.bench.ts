@@ -42,7 +42,7 @@ function toPaint(page: Page, input: { tap: string } | { type: string }): Promise
 
 async function measure(url: string, record: string, throttle: number): Promise<Record<string, number[]>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
   await page.goto(url);

@@ -54,7 +54,7 @@ const { server, url } = await serveDist(join(ROOT, 'dist'));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const rows: Record<string, string>[] = [];
 for (const throttle of [1, 4]) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'tr-TR', 'en-US']);
   await page.goto(url);

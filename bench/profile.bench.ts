@@ -10,7 +10,7 @@ const TAPS = 30;
 const TOP = '#layers > :last-child';
 
 async function measure(browser: Browser, url: string, record: string, throttle: number): Promise<Record<string, number[]>> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
   await page.goto(url);

@@ -8,7 +8,7 @@ const QUIZZES = 4;
 const OPENS = 20;
 
 async function measure(browser: Browser, url: string, record: string, throttle: number): Promise<Record<string, number[]>> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'fr-FR', 'ar-SA', 'tr-TR', 'hi-IN', 'ur-PK', 'en-US']);
   await page.goto(url);

@@ -82,7 +82,7 @@ const events: Record<string, Record<string, string>> = {};
 const functions: Record<string, Record<string, string>> = {};
 /** One traced reload; null when the trace missed the paint, as it now and then does. */
 async function traceOnce(throttle: number): Promise<{ fcp: number; rows: Record<string, string>; profile: Profile } | null> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
   await page.goto(url);

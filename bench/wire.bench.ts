@@ -41,7 +41,7 @@ interface Fetched {
 /** Loads the app once as a new visitor sending `acceptEncoding` and lists what came over the wire. */
 async function firstVisit(url: string, acceptEncoding: string): Promise<Fetched[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, extraHTTPHeaders: { 'accept-encoding': acceptEncoding } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block', extraHTTPHeaders: { 'accept-encoding': acceptEncoding } });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
   const fetched: Promise<Fetched>[] = [];

@@ -1,22 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './app';
+import { drawnFaces } from './fonts';
 
 const due = { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2000-01-01', last: '1999-12-31' };
-
-/** The faces Chromium really drew an element's own text with, fallbacks included. */
-async function drawnFaces(page: Page, el: Locator): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const marker = `m${Math.random().toString(36).slice(2)}`;
-  await el.evaluate((node, m) => node.setAttribute('data-probe', m), marker);
-  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-probe="${marker}"]` });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-  await el.evaluate((node) => node.removeAttribute('data-probe'));
-  await cdp.detach();
-  return fonts.map((f) => f.familyName).sort();
-}
 
 test.describe('script quoted inside notes', () => {
   for (const [lang, id, bcp, dir, face, word] of [

@@ -9,7 +9,7 @@ ensure_modules
 ensure_chromium
 start_test_postgres
 
-echo "== typecheck"; npx tsc --noEmit -p tsconfig.json
+echo "== typecheck"; npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p app/offline/tsconfig.json
 echo "== lint"; npx eslint .
 echo "== unit"; npx vitest run
 for tz in America/New_York Australia/Sydney; do

@@ -66,6 +66,18 @@ describe('compressed files', () => {
   });
 });
 
+describe('the offline worker and the manifest', () => {
+  it('are sent to be checked on every use, the manifest as a web app manifest', async () => {
+    await buildAndCompress({ 'index.html': INDEX, 'sw.js': SCRIPT, 'manifest.webmanifest': '{"name":"Parlavo"}' });
+    for (const [url, type] of [['/sw.js', 'text/javascript; charset=utf-8'], ['/manifest.webmanifest', 'application/manifest+json']] as const) {
+      const res = await t.request(url);
+      expect(res.status, url).toBe(200);
+      expect(res.headers.get('content-type'), url).toBe(type);
+      expect(res.headers.get('cache-control'), url).toBe('no-cache');
+    }
+  });
+});
+
 describe('the build step', () => {
   it('leaves fonts, images and files compression would not shrink as they are', async () => {
     const font = zlib.gzipSync(Buffer.from(SCRIPT));
