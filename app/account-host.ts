@@ -1,7 +1,7 @@
 // Start-up of the optional account component: it backs up the learner record, its button sits in
 // the top bar, and the app stops saving once a cloud copy has been written in the record's place.
 import { STORAGE_KEY, holdSaves } from './core';
-import { accountSlot, hostedAccount, nativeAccountPlatform, restartApp } from './platform';
+import { type AccountPlatform, type HostedAccount, accountSlot, hostedAccount, nativeAccountPlatform, restartApp } from './platform';
 import { keepScroll, render, topLayer } from './shell';
 import { handOut } from './files/ui';
 
@@ -12,6 +12,17 @@ const SHOWS_ACCOUNT = new Set(['settings', 'profile']);
 export function startAccount(): void {
   const account = hostedAccount();
   if (!account) return;
+  // In the phone shell the component hears the shell's plugins, and starts once they have answered
+  // (a few milliseconds after the first render); writes made meanwhile are marked for it at its start.
+  const platform = nativeAccountPlatform();
+  if (!platform) return start(account, null);
+  platform.then((heard) => start(account, heard), (err: unknown) => {
+    console.warn('The phone shell plugins for the account could not load:', err);
+    start(account, null);
+  });
+}
+
+function start(account: HostedAccount, platform: AccountPlatform | null): void {
   try {
     // The copy in the store is newer than the record in memory from now until the restart.
     account.on('restore', holdSaves);
@@ -19,9 +30,6 @@ export function startAccount(): void {
       const top = topLayer();
       if (top && SHOWS_ACCOUNT.has(top.name)) keepScroll(render);
     });
-    // In the phone shell the component hears the shell's plugins; they attach once loaded, and the
-    // start does not wait for them.
-    const platform = nativeAccountPlatform();
     account.init({
       app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: [STORAGE_KEY], onRestore: restartApp, save: handOut, ...(platform && { platform }),
     });

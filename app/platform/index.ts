@@ -2,8 +2,8 @@
 export { webStore } from './store';
 export { type NavHistory, webHistory } from './history';
 export { afterPaint, onLeave, onVisibility } from './lifecycle';
-export { onBackButton } from './native-app';
-export { nativeAccountPlatform } from './native-account';
+export { nativeAccountPlatform, onBackButton } from './native';
+export type { AccountPlatform } from './native-account';
 export { canHover, onColorSchemeChange, preferredLanguage, prefersLight, reducedMotion } from './device';
 export { type FileSeam, type PickedFile, type ShareFile, webFiles } from './files';
 export { onBackupChosen } from './files-web';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppPlugin, type NativeApp, nativeApp } from './native-app';
 
 const shell = vi.hoisted(() => ({ app: null as Promise<NativeApp> | null }));
-vi.mock('./native-app', async (actual) => ({ ...(await actual<typeof import('./native-app')>()), loadNativeApp: () => shell.app }));
+vi.mock('./native', async (actual) => ({ ...(await actual<typeof import('./native')>()), loadNativeApp: () => shell.app }));
 
 const { onLeave, onVisibility } = await import('./lifecycle');
 

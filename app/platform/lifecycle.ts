@@ -1,5 +1,5 @@
 // Notices when the app goes to the background and comes back, and times work around painted frames.
-import { loadNativeApp } from './native-app';
+import { loadNativeApp } from './native';
 
 /**
  * Runs `fn` with false when the app goes to the background and true when it comes back: in the

@@ -1,8 +1,7 @@
 // The account component's notices in the phone shell, against fake App, Network and Device plugins.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type AccountPlugins, accountPlatform, nativeAccountPlatform } from './native-account';
-
-afterEach(() => vi.restoreAllMocks());
+import { describe, expect, it } from 'vitest';
+import { type AccountPlatform, type AccountPlugins, accountPlatform } from './native-account';
+import { nativeAccountPlatform } from './native';
 
 /** Fake plugins whose events the test fires; `status` and `info` answer when the test says. */
 function fakePlugins(o: { status?: Promise<boolean>; model?: Promise<string> } = {}) {
@@ -26,7 +25,7 @@ function fakePlugins(o: { status?: Promise<boolean>; model?: Promise<string> } =
 /** Lets the plugins' answers land. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function heard(platform: ReturnType<typeof accountPlatform>): string[] {
+function heard(platform: AccountPlatform): string[] {
   const log: string[] = [];
   platform.onBackground(() => log.push('background'));
   platform.onForeground(() => log.push('foreground'));
@@ -35,12 +34,9 @@ function heard(platform: ReturnType<typeof accountPlatform>): string[] {
 }
 
 describe('the account component\'s notices in the phone shell', () => {
-  it('hands the app\'s trips to the background and back to watchers added before the plugins loaded', async () => {
+  it('hands the app\'s trips to the background and back to the component\'s watchers', async () => {
     const fake = fakePlugins();
-    let load: (plugins: AccountPlugins) => void = () => undefined;
-    const log = heard(accountPlatform(new Promise((resolve) => (load = resolve))));
-    load(fake.plugins);
-    await settle();
+    const log = heard(await accountPlatform(fake.plugins));
     fake.setActive(false);
     fake.setActive(true);
     expect(log).toEqual(['background', 'foreground']);
@@ -53,8 +49,7 @@ describe('the account component\'s notices in the phone shell', () => {
     ['lost and back twice', true, [false, true, false, true], 2],
   ])('counts the network coming back only from not connected: %s', async (_name, start, events, online) => {
     const fake = fakePlugins({ status: Promise.resolve(start) });
-    const log = heard(accountPlatform(Promise.resolve(fake.plugins)));
-    await settle();
+    const log = heard(await accountPlatform(fake.plugins));
     events.forEach(fake.network);
     expect(log.filter((e) => e === 'online')).toHaveLength(online);
   });
@@ -62,35 +57,23 @@ describe('the account component\'s notices in the phone shell', () => {
   it('takes a change that comes before the first status over that status', async () => {
     let answer: (connected: boolean) => void = () => undefined;
     const fake = fakePlugins({ status: new Promise((resolve) => (answer = resolve)) });
-    const log = heard(accountPlatform(Promise.resolve(fake.plugins)));
-    await settle();
+    const ready = accountPlatform(fake.plugins);
     fake.network(true);
     fake.network(false);
     answer(true);
-    await settle();
+    const log = heard(await ready);
     fake.network(true);
     expect(log).toEqual(['online']);
   });
 
-  it('names the model once the device answers, and nothing when it cannot', async () => {
-    let answer: (model: string) => void = () => undefined;
-    const named = accountPlatform(Promise.resolve(fakePlugins({ model: new Promise((resolve) => (answer = resolve)) }).plugins));
-    await settle();
-    expect(named.model()).toBe('');
-    answer(' Pixel 9 Pro ');
-    await settle();
-    expect(named.model()).toBe('Pixel 9 Pro');
-    const failed = accountPlatform(Promise.resolve(fakePlugins({ model: Promise.reject(new Error('no device')) }).plugins));
-    await settle();
+  it('starts knowing the model, and with none when the device or the network cannot answer', async () => {
+    let answered = false;
+    const named = accountPlatform(fakePlugins({ model: settle().then(() => ((answered = true), ' Pixel 9 Pro ')) }).plugins);
+    expect((await named).model()).toBe('Pixel 9 Pro');
+    expect(answered).toBe(true);
+    const failed = await accountPlatform(fakePlugins({ model: Promise.reject(new Error('no device')), status: Promise.reject(new Error('no network')) }).plugins);
     expect(failed.model()).toBe('');
-  });
-
-  it('stays silent when the plugins cannot load', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const platform = accountPlatform(Promise.reject(new Error('chunk missing')));
-    await settle();
-    expect(platform.model()).toBe('');
-    expect(warn).toHaveBeenCalledOnce();
+    expect(heard(failed)).toEqual([]);
   });
 
   it('is not built in a browser, where the component watches the page itself', () => {

@@ -1,6 +1,7 @@
 // The phone shell's App plugin against a fake: state changes in order, and the Back button.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type AppPlugin, loadNativeApp, nativeApp } from './native-app';
+import { type AppPlugin, nativeApp } from './native-app';
+import { loadNativeApp } from './native';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 // The phone shell's App plugin: the app going to the background and coming back, and the system
 // Back button, which the shell hands to us instead of moving back through the history itself.
-import { Capacitor } from '@capacitor/core';
+// Loaded with the plugin on the phone only (./native.ts).
 
 /** The App plugin, as far as the shell needs it. */
 export interface AppPlugin {
@@ -51,29 +51,4 @@ export function nativeApp(plugin: AppPlugin): NativeApp {
       });
     },
   };
-}
-
-let loaded: Promise<NativeApp> | null | undefined;
-
-/**
- * The App plugin when the app runs in the phone shell, else null; loaded once, so that every
- * listener hears the same plugin listener in the order it was added. The plugin is a proxy that
- * answers every property, `then` included, so only the wrapper travels in the promise.
- */
-export function loadNativeApp(): Promise<NativeApp> | null {
-  if (loaded === undefined) {
-    loaded = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App')
-      ? import('@capacitor/app').then(({ App }) => nativeApp({
-        onStateChange: (fn) => void App.addListener('appStateChange', ({ isActive }) => fn(isActive)),
-        onBackButton: (fn) => void App.addListener('backButton', ({ canGoBack }) => fn(canGoBack)),
-        minimize: () => App.minimizeApp(),
-      }))
-      : null;
-  }
-  return loaded;
-}
-
-/** On the phone, the Back button moves through the app's history; a browser's Back does so itself. */
-export function onBackButton(depth: () => number, pending: () => boolean): void {
-  void loadNativeApp()?.then((app) => app.onBack({ depth, pending, back: () => window.history.back() }));
 }
