@@ -10,7 +10,7 @@ import { installFakeSpeech } from '../e2e/fake-speech';
 import { heavyRecord } from './heavy';
 import { serveDist } from './static-server';
 import { median, percentile } from './stats';
-import { chromiumPath } from './taps';
+import { chromiumPath, openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(tmpdir(), 'parlavo-offline-bench');
@@ -22,12 +22,7 @@ interface Start { fcp: number; firstRender: number; controlled: boolean }
 async function profile(browser: Browser, url: string, record: string, worker: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: worker ? 'allow' : 'block' });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.evaluate((text) => {
-    localStorage.setItem('parlavo.v2', text);
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
-  }, record);
-  await page.reload();
+  await openWithRecord(page, url, record);
   if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.close();
   return context;

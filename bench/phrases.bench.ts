@@ -8,6 +8,7 @@ import { installFakeSpeech } from '../e2e/fake-speech';
 import { heavyRecord } from './heavy';
 import { serveDist } from './static-server';
 import { median, percentile } from './stats';
+import { openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist');
@@ -45,12 +46,7 @@ async function measure(url: string, record: string, throttle: number): Promise<R
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
-  await page.goto(url);
-  await page.evaluate((text) => {
-    localStorage.setItem('parlavo.v2', text);
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
-  }, record);
-  await page.reload();
+  await openWithRecord(page, url, record);
   await page.waitForSelector('[data-act="tab"][data-arg="phrases"]');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

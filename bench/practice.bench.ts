@@ -11,6 +11,7 @@ import { installFakeSpeech } from '../e2e/fake-speech';
 import { heavyRecord } from './heavy';
 import { serveDist } from './static-server';
 import { median, ms, percentile, timeMedian } from './stats';
+import { openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const TAPS = 30;
@@ -57,12 +58,7 @@ for (const throttle of [1, 4]) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'tr-TR', 'en-US']);
-  await page.goto(url);
-  await page.evaluate((text) => {
-    localStorage.setItem('parlavo.v2', text);
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
-  }, heavy);
-  await page.reload();
+  await openWithRecord(page, url, heavy);
   await page.waitForSelector('[data-act="startReview"]');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -2,7 +2,7 @@
 // own phrases, hundreds of lists): tap to next paint, unthrottled and with the CPU slowed 4×.
 import type { Browser } from '@playwright/test';
 import { installFakeSpeech } from '../e2e/fake-speech';
-import { printTapTable, tapToPaint } from './taps';
+import { openWithRecord, printTapTable, tapToPaint } from './taps';
 
 const QUIZZES = 4;
 const OPENS = 20;
@@ -11,13 +11,7 @@ async function measure(browser: Browser, url: string, record: string, throttle: 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'fr-FR', 'ar-SA', 'tr-TR', 'hi-IN', 'ur-PK', 'en-US']);
-  await page.goto(url);
-  await page.evaluate((text) => {
-    localStorage.clear();
-    localStorage.setItem('parlavo.v2', text);
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
-  }, record);
-  await page.reload();
+  await openWithRecord(page, url, record);
   await page.waitForSelector('[data-act="tab"][data-arg="quiz"]');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

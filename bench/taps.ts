@@ -11,6 +11,17 @@ export function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim();
 }
 
+/** Opens the app as a returning learner's phone holding `record` (the introduction seen), and starts it on that record. */
+export async function openWithRecord(page: Page, url: string, record: string): Promise<void> {
+  await page.goto(url);
+  await page.evaluate((text) => {
+    localStorage.clear();
+    localStorage.setItem('parlavo.v2', text);
+    localStorage.setItem('parlavo-device', '{"onboarded":true}');
+  }, record);
+  await page.reload();
+}
+
 /** Once the page is idle, as it is between a learner's taps (the previous tap's deferred save
  *  written), clicks the control and waits for the frame after it to be painted. */
 export async function tapToPaint(page: Page, selector: string): Promise<number> {
