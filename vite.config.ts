@@ -47,8 +47,12 @@ function componentScripts(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [componentScripts(), cspMeta(), serviceWorker('app/offline/worker.ts'), precompressBuild()],
+/**
+ * `vite build --mode phone` builds for the phone shell, which serves its files from the phone
+ * itself: no offline worker and no compressed copies, which only a web server uses.
+ */
+export default defineConfig(({ mode }) => ({
+  plugins: [componentScripts(), cspMeta(), ...(mode === 'phone' ? [] : [serviceWorker('app/offline/worker.ts'), precompressBuild()])],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -59,4 +63,4 @@ export default defineConfig({
     include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
     globalSetup: ['server/postgres.global.ts'],
   },
-});
+}));
