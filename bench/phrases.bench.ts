@@ -8,18 +8,13 @@ import { installFakeSpeech } from '../e2e/fake-speech';
 import { heavyRecord } from './heavy';
 import { serveDist } from './static-server';
 import { median, percentile } from './stats';
-import { openWithRecord } from './taps';
+import { chromiumPath, openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist');
 const RUNS = 40;
 /** Typed one letter at a time, then erased again: each keystroke narrows or widens the list. */
 const WORD = 'phrase 4';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim();
-}
 
 /** Once the page is idle, runs the input and waits for the frame after it to be painted. */
 function toPaint(page: Page, input: { tap: string } | { type: string }): Promise<number> {
