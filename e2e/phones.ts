@@ -1,66 +1,17 @@
 // Two phones against one account server: the real server (server/main.ts) on a free port with a
 // scratch data folder, serving the build, and a browser context per phone with the fault watch.
 import { devices, expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { type AccountServer, startServer } from './account-server';
 import { openApp, watchFaults, type AppOptions } from './app';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const PASSWORD = 'correct horse';
 
-export interface AccountServer {
-  base: string;
-  data: string;
-  stop(): Promise<void>;
-}
+export type { AccountServer };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Serves the build made by the global set-up; a test file makes many accounts, so the limit on new ones is raised. */
-export async function startAccountServer(): Promise<AccountServer> {
-  const port = await freePort();
-  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-phones-'));
-  const base = `http://localhost:${port}`;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env, PORT: String(port), HOST: '', PUBLIC_URL: base, PARLAVO_DATA: data, TRUST_PROXY: '', CORS_ORIGINS: '',
-    REGISTRATIONS_PER_HOUR: '1000', REGISTRATIONS_PER_MINUTE: '1000',
-  };
-  delete env.SMTP_HOST;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  await new Promise<void>((resolve, reject) => {
-    let said = '';
-    const listen = (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes('Parlavo is running')) resolve();
-    };
-    child.stdout?.on('data', listen);
-    child.stderr?.on('data', listen);
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${said}`)));
-  });
-  return {
-    base,
-    data,
-    async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-      fs.rmSync(data, { recursive: true, force: true });
-    },
-  };
-}
+/** A test file makes many accounts, so the limit on new ones is raised. */
+export const startAccountServer = (): Promise<AccountServer> => startServer('phones', 'localhost', {
+  HOST: '', TRUST_PROXY: '', CORS_ORIGINS: '', REGISTRATIONS_PER_HOUR: '1000', REGISTRATIONS_PER_MINUTE: '1000',
+});
 
 export interface Phone {
   context: BrowserContext;

@@ -2,70 +2,23 @@
 // headers, in a scratch data folder whose outbox holds the mail it sends.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { base32Decode, totpCode, totpStep } from '../server/auth';
+import { type AccountServer, startServer } from './account-server';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PASSWORD = 'correct horse';
 
-interface Running {
-  base: string;
-  data: string;
-  child: ChildProcess;
-}
-
-let server: Running;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(): Promise<Running> {
-  const port = await freePort();
-  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-portal-'));
-  const base = `http://127.0.0.1:${port}`;
-  // Behind a proxy in effect: the test's API calls each name their own client address.
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: base, PARLAVO_DATA: data, TRUST_PROXY: '1' };
-  // Mail goes to the outbox.
-  delete env.SMTP_HOST;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  await new Promise<void>((resolve, reject) => {
-    let said = '';
-    const listen = (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes('Parlavo is running')) resolve();
-    };
-    child.stdout?.on('data', listen);
-    child.stderr?.on('data', listen);
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${said}`)));
-  });
-  return { base, data, child };
-}
+let server: AccountServer;
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  server = await startServer();
+  // Behind a proxy in effect: the test's API calls each name their own client address.
+  server = await startServer('portal', '127.0.0.1', { HOST: '127.0.0.1', TRUST_PROXY: '1' });
 });
 
-test.afterAll(async () => {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-  fs.rmSync(server.data, { recursive: true, force: true });
-});
+test.afterAll(() => server.stop());
 
 const newEmail = () => `ana-${randomUUID().slice(0, 8)}@example.com`;
 
