@@ -13,16 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => w.close());
 
-async function twoPhones(): Promise<[Phone, Phone]> {
-  const who = await w.account();
-  const a = w.phone();
-  a.write(KEY, '{"n":1}');
-  await w.signIn(a, who);
-  const b = w.phone();
-  await w.signIn(b, who);
-  await w.clock.advance(1000);
-  return [a, b];
-}
+const twoPhones = (): Promise<[Phone, Phone]> => w.twoPhones();
 
 describe('signing out', () => {
   it('keeps the data on the phone by default and toasts', async () => {

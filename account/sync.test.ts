@@ -11,17 +11,7 @@ afterEach(() => w.close());
 
 const puts = (): number => w.log.filter((line) => line === 'PUT /data/parlavo').length;
 
-/** Two phones on one account, both holding the first backup. */
-async function twoPhones(): Promise<[Phone, Phone]> {
-  const who = await w.account();
-  const a = w.phone();
-  a.write(KEY, '{"n":1}');
-  await w.signIn(a, who);
-  const b = w.phone();
-  await w.signIn(b, who);
-  await w.clock.advance(1000);
-  return [a, b];
-}
+const twoPhones = (): Promise<[Phone, Phone]> => w.twoPhones();
 
 const cloud = async (): Promise<Record<string, unknown>> => {
   const token = (await w.server.login('phone1@example.com', 'correct horse')).body.token as string;

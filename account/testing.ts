@@ -6,7 +6,8 @@ import type { AccountOptions, ExportFile } from './types';
 
 export const BASE = 'http://parlavo.test';
 export const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
-export const PARLAVO: Partial<AccountOptions> = { app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: ['parlavo.v2'] };
+const PARLAVO_KEY = 'parlavo.v2';
+export const PARLAVO: Partial<AccountOptions> = { app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: [PARLAVO_KEY] };
 
 export interface FakeStore extends RawStore {
   data: Map<string, string>;
@@ -259,6 +260,8 @@ export interface World {
   account(email?: string): Promise<{ email: string; password: string }>;
   /** Signs a phone in through the login flow and lets its first sync finish. */
   signIn(p: Phone, who: { email: string; password: string }): Promise<void>;
+  /** Two phones on one new account, both holding the first phone's first backup of `{"n":1}`. */
+  twoPhones(): Promise<[Phone, Phone]>;
   close(): Promise<void>;
 }
 
@@ -283,7 +286,7 @@ export async function world(o: TestServerOptions & { server?: TestServer } = {})
     return answer;
   };
   let accounts = 0;
-  return {
+  const made: World = {
     server, clock, log,
     onAnswer: (listen) => void listeners.push(listen),
     phone(options = {}) {
@@ -304,6 +307,17 @@ export async function world(o: TestServerOptions & { server?: TestServer } = {})
       if (!outcome.ok) throw new Error(outcome.message);
       await clock.advance(0);
     },
+    async twoPhones() {
+      const who = await made.account();
+      const a = made.phone();
+      a.write(PARLAVO_KEY, '{"n":1}');
+      await made.signIn(a, who);
+      const b = made.phone();
+      await made.signIn(b, who);
+      await clock.advance(1000);
+      return [a, b];
+    },
     close: () => (o.server ? Promise.resolve() : server.close()),
   };
+  return made;
 }
