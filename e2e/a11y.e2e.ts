@@ -1,18 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, openSaved, test } from './app';
+import { axeViolations } from './axe';
 import { choose, fileOf, savedSection } from './files';
 import { afterTap } from './gestures';
 
 const due = { ef: 2.5, reps: 1, int: 1, lapses: 0, due: '2000-01-01', last: '1999-12-31' };
 
-/** Every rule of these tags, experimental ones included, none disabled: any violation fails. */
+/** Any violation fails. */
 async function expectNoViolations(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
-    .analyze();
-  const found = results.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(found, what).toEqual([]);
+  expect(await axeViolations(page), what).toEqual([]);
 }
 
 // Both themes on the narrowest phone we support and on a common size.

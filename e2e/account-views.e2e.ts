@@ -1,8 +1,8 @@
 // The account views in the app against the real account server: versions and restore, two-step
 // sign-in, the profile, devices, signing out both ways, deletion, the export, and axe on each view.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { base32Decode, totpCode, totpStep } from '../server/auth';
+import { axeViolations } from './axe';
 import {
   PASSWORD, accountButton, accountSheet, answered, closeAccount, closePhones, cloudRecord, newEmail, openAccount, phone, setGoal,
   signIn, signUp, startAccountServer, storedRecord, tokenOf, type AccountServer,
@@ -17,8 +17,7 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 
 async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([]);
+  expect(await axeViolations(page), what).toEqual([]);
 }
 
 const goalOf = async (page: Page) => (await storedRecord(page))?.goal;

@@ -1,6 +1,6 @@
 // The account in the app: two phones (two browser contexts) against the real account server.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import {
   accountButton, accountSheet, answered, closePhones, cloudRecord, newEmail, phone, setGoal, signIn, signUp, startAccountServer,
   storedRecord, tokenOf, type AccountServer,
@@ -58,8 +58,7 @@ test('a phone with its own data signing in chooses which copy to keep', async ({
   await signIn(b.page, email);
   const sheet = accountSheet(b.page);
   await expect(sheet.getByRole('heading', { name: 'Your account already has Parlavo data' })).toBeVisible();
-  const axe = await new AxeBuilder({ page: b.page }).analyze();
-  expect(axe.violations.map((v) => v.id), 'the conflict view').toEqual([]);
+  expect(await axeViolations(b.page), 'the conflict view').toEqual([]);
   // The choice cannot be dismissed.
   await b.page.keyboard.press('Escape');
   await expect(sheet.getByRole('heading', { name: 'Choose Your Data' })).toBeVisible();

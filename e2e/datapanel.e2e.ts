@@ -1,8 +1,8 @@
 // The data panel drawn by a small test host into the real app page, under the server's security
 // policy: what it shows, the files it hands the host, import and delete through the host's answers.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, withoutAccount } from './app';
+import { axeViolations } from './axe';
 
 interface Asked {
   title: string;
@@ -281,11 +281,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openApp(page);
       for (const signedIn of [false, true]) {
         await drawPanel(page, { signedIn, extraBytes: 2048 });
-        const results = await new AxeBuilder({ page })
-          .include('.cpd')
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
-          .analyze();
-        expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+        expect(await axeViolations(page, '.cpd')).toEqual([]);
         const box = await panel(page).locator('.cpd').boundingBox();
         expect((box?.x ?? 0) + (box?.width ?? 0), 'inside the screen').toBeLessThanOrEqual(320);
       }

@@ -1,12 +1,12 @@
 // The account portal in a real browser, against the real server (server/main.ts) with its own
 // headers, in a scratch data folder whose outbox holds the mail it sends.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { base32Decode, totpCode, totpStep } from '../server/auth';
 import { type AccountServer, startServer } from './account-server';
+import { axeViolations } from './axe';
 
 const PASSWORD = 'correct horse';
 
@@ -64,11 +64,7 @@ async function expectLandedOn(message: Locator): Promise<void> {
 const codeNow = (secret: string, offset = 0) => totpCode(base32Decode(secret), totpStep(Date.now()) + offset);
 
 async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental']).analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    what,
-  ).toEqual([]);
+  expect(await axeViolations(page), what).toEqual([]);
 }
 
 /** Contrast of the text fields' borders against the page, which axe does not measure. */
