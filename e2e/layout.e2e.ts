@@ -93,6 +93,19 @@ test.describe('segmented controls stay one row', () => {
 });
 
 test.describe('rows and buttons', () => {
+  for (const lang of ['es', 'fr', 'ar', 'tr', 'hi', 'ur']) {
+    test(`at 320 px nothing beside the logo runs under the language button (${lang})`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openApp(page, { stored: { lang } });
+      const edges = await page.locator('.brand').evaluate((brand) => ({
+        brand: Math.max(...[...brand.children].map((el) => el.getBoundingClientRect().right)),
+        button: (document.querySelector('.lang-btn') as Element).getBoundingClientRect().left,
+      }));
+      expect(edges.brand).toBeLessThanOrEqual(edges.button);
+      await expect(page.locator('.logo')).toBeVisible();
+    });
+  }
+
   test('"Reset progress" in the confirm sheet is one line at 390 and 320 px', async ({ page }) => {
     for (const width of [390, 320]) {
       await page.setViewportSize({ width, height: 700 });
