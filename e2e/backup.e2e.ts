@@ -100,7 +100,7 @@ for (const [what, file] of [
   test(`restoring ${what} says it is not a backup and changes nothing`, async ({ page }) => {
     await openApp(page, { stored: RECORD });
     await page.getByRole('button', { name: 'Save phrase' }).first().click();
-    await expect.poll(async () => Object.keys((await stored(page)).fav as object).length).toBe(4);
+    await expect.poll(async () => Object.keys((await stored(page)).fav ?? {}).length).toBe(4);
     const before = await stored(page);
     const sheet = await settings(page);
     await choose(page, sheet.getByRole('button', { name: 'Restore backup' }), file);
@@ -137,7 +137,7 @@ test('a shared list chosen through Restore backup is imported as a list without 
   await choose(page, sheet.getByRole('button', { name: 'Restore backup' }), fileOf('l.json', JSON.stringify(deck), 'application/json'));
   await expect(page.getByRole('status')).toContainText('List "From a friend" added: 2 phrases.');
   await expect(page.getByRole('dialog', { name: 'Restore backup?' })).toHaveCount(0);
-  await expect.poll(async () => ((await stored(page)).lists as { name: string; keys: string[] }[]).map((l) => [l.name, l.keys]))
+  await expect.poll(async () => (((await stored(page)).lists ?? []) as { name: string; keys: string[] }[]).map((l) => [l.name, l.keys]))
     .toEqual([['Trip', ['fr:g01', 'fr:cX1']], ['From a friend', ['es:g01', 'fr:g02']]]);
 });
 

@@ -113,15 +113,15 @@ test.describe('selection', () => {
     // Of three, one is skipped and one already due: only Hola changes.
     await expect(page.locator('#toast')).toContainText("1 phrase added to today's review.");
     await expect(page.getByText('Tap phrases to select them')).toBeVisible();
-    await expect.poll(async () => Object.keys((await stored(page)).srs as object)).toEqual(['es:g05', 'es:g01']);
+    await expect.poll(async () => Object.keys((await stored(page)).srs ?? {})).toEqual(['es:g05', 'es:g01']);
     await page.getByRole('button', { name: 'Undo' }).click();
-    await expect.poll(async () => Object.keys((await stored(page)).srs as object)).toEqual(['es:g05']);
+    await expect.poll(async () => Object.keys((await stored(page)).srs ?? {})).toEqual(['es:g05']);
 
     await afterTap(page);
     for (const name of [/^Hola/, /^Por favor/]) await page.getByRole('button', { name }).click();
     await bar.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('#toast')).toContainText('2 phrases saved.');
-    await expect.poll(async () => Object.keys((await stored(page)).fav as object)).toEqual(['es:g01', 'es:g05']);
+    await expect.poll(async () => Object.keys((await stored(page)).fav ?? {})).toEqual(['es:g01', 'es:g05']);
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(async () => (await stored(page)).fav).toEqual({});
 
@@ -176,7 +176,7 @@ test.describe('detail sheet', () => {
     await expect(sheet).toContainText(/Next review .+ \(interval 6 days\)/);
     await sheet.getByRole('button', { name: 'Save phrase' }).click();
     await expect(sheet.getByRole('button', { name: 'Remove from saved' })).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(async () => Object.keys((await stored(page)).fav as object)).toEqual(['ur:g01']);
+    await expect.poll(async () => Object.keys((await stored(page)).fav ?? {})).toEqual(['ur:g01']);
 
     await sheet.getByRole('button', { name: 'Skip', exact: true }).click();
     await expect(sheet.getByRole('button', { name: 'Resume' })).toHaveAttribute('aria-pressed', 'true');
@@ -287,7 +287,7 @@ test.describe('own phrases', () => {
     await add.getByRole('textbox', { name: 'Spanish phrase' }).fill('Mi hotel');
     await add.getByRole('textbox', { name: 'Meaning in English' }).fill('My hotel');
     await add.getByRole('button', { name: 'Save phrase' }).click();
-    await expect.poll(async () => ((await stored(page)).custom as { lang: string; roman: string }[]).map((c) => [c.lang, c.roman])).toEqual([['fr', ''], ['es', '']]);
+    await expect.poll(async () => (((await stored(page)).custom ?? []) as { lang: string; roman: string }[]).map((c) => [c.lang, c.roman])).toEqual([['fr', ''], ['es', '']]);
     await expect(list(page).locator('.row-main')).toHaveCount(1);
 
     await page.getByRole('button', { name: /Change language/ }).click();
@@ -299,7 +299,7 @@ test.describe('own phrases', () => {
     await expect(edit).toContainText('Language: French.');
     await edit.getByRole('textbox', { name: 'French phrase' }).fill('Mon petit hôtel');
     await edit.getByRole('button', { name: 'Save phrase' }).click();
-    await expect.poll(async () => ((await stored(page)).custom as unknown[])[0]).toEqual({ ...own, text: 'Mon petit hôtel' });
+    await expect.poll(async () => (((await stored(page)).custom ?? []) as unknown[])[0]).toEqual({ ...own, text: 'Mon petit hôtel' });
   });
 
   test('deleting a saved, studied own phrase with a note, then Undo, restores it in place', async ({ page }) => {

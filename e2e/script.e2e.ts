@@ -31,6 +31,8 @@ test.describe('script quoted inside notes', () => {
   }
 
   test("the learner's own note and Today's phrase of the day mark their quoted words too", async ({ page }) => {
+    // A day whose Urdu phrase of the day carries a note that quotes Urdu ("A woman says: میں راستہ بھول گئی ہوں").
+    await page.clock.setFixedTime(new Date('2027-01-07T10:00:00'));
     await openApp(page, { stored: { lang: 'ur', front: 'en', newPerDay: 0, srs: { 'ur:g03': due }, notes: { 'ur:g03': 'My teacher says خدا حافظ here.' } } });
     await expect(page.locator('.phrase-card .note bdi[lang="ur-PK"]').first()).toBeVisible();
     await page.getByRole('button', { name: 'Start review' }).click();

@@ -53,13 +53,29 @@ test.describe('double taps', () => {
 
   test('the backdrop ignores taps until its sheet has opened', async ({ page }) => {
     await openApp(page);
+    // The sheet slides in a hundred times slower, as on a phone too busy to keep up, so the first
+    // tap surely lands while it is still opening.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
     await page.getByRole('button', { name: /Change language/ }).focus();
     await page.keyboard.press('Enter');
-    await page.mouse.click(10, 10);
     const sheet = page.getByRole('dialog', { name: 'Language' });
     await expect(sheet).toBeVisible();
-    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await page.mouse.click(10, 10);
+    await expect(sheet).toBeVisible();
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => (a.finish(), a.finished))));
     await page.mouse.click(10, 10);
     await expect(sheet).toHaveCount(0);
+  });
+
+  test('a tap on the backdrop right after a key opened its sheet closes it', async ({ page }) => {
+    await openApp(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByRole('button', { name: /Change language/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('dialog', { name: 'Language' })).toHaveCount(0);
   });
 });

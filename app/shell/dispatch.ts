@@ -64,7 +64,8 @@ function onTap(ev: Event): void {
   if (name === 'scrim' && (target !== control || isOpening(control))) return;
   const tap = tapOf(ev, control);
   if (isEchoTap(tap, ev)) return;
-  lastTap = tap;
+  // A key's click has no place under a finger, so it never starts a double tap.
+  lastTap = ev.detail === 0 ? null : tap;
   if (!host.toast.contains(control)) anchorToast(control);
   run(name, tap.arg ?? undefined, control, ev);
 }
