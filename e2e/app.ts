@@ -31,6 +31,12 @@ export async function openApp(page: Page, opts: AppOptions = {}): Promise<void> 
   await expect(page.locator('#tabs')).toContainText('Today');
 }
 
+/** Stops the clock a test installed where it stands: from here on the app's timers run only as far as
+ *  the test's `runFor` takes them, so a duration is measured to the millisecond on a busy machine too. */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
 export interface Faults {
   /** Declares an error this test causes on purpose; the test fails if it does not happen. */
   expect(pattern: RegExp): void;
