@@ -31,10 +31,17 @@ export async function openApp(page: Page, opts: AppOptions = {}): Promise<void> 
   await expect(page.locator('#tabs')).toContainText('Today');
 }
 
-/** Stops the clock a test installed where it stands: from here on the app's timers run only as far as
- *  the test's `runFor` takes them, so a duration is measured to the millisecond on a busy machine too. */
-export async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+/** The morning a stopped clock shows unless a test names another moment. */
+const MORNING = new Date('2026-12-23T10:00:00');
+
+/** Opens the app on a clock that starts at `at` and then stops a minute later: from there on the
+ *  app's timers run only as far as the test's `runFor` takes them, so a duration is measured to the
+ *  millisecond on a busy machine too, and the day is the same whenever the test runs. */
+export async function openStopped(page: Page, opts: AppOptions & { at?: Date } = {}): Promise<void> {
+  const at = opts.at ?? MORNING;
+  await page.clock.install({ time: at });
+  await openApp(page, opts);
+  await page.clock.pauseAt(at.getTime() + 60_000);
 }
 
 export interface Faults {

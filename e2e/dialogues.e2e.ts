@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, stopClock, test } from './app';
+import { expect, openApp, openStopped, test } from './app';
 import { afterTap } from './gestures';
 
 const spokenTexts = (page: Page) => page.evaluate(() => window.fakeSpeech.spoken.map((u) => u.text));
@@ -39,9 +39,7 @@ test('practice mode: a hidden line of mine reveals silently, then plays; theirs 
 });
 
 test('Play all outlines each line in turn with 450 ms between lines, and reads Stop until 450 ms after the last', async ({ page }) => {
-  await page.clock.install();
-  await openApp(page, { stored: { lang: 'es' } });
-  await stopClock(page);
+  await openStopped(page, { stored: { lang: 'es' } });
   await page.clock.runFor(2000);
   const sheet = await openCafe(page);
   const bubbles = sheet.locator('.bubble');
@@ -62,9 +60,7 @@ test('Play all outlines each line in turn with 450 ms between lines, and reads S
 });
 
 test('closing the sheet during Play all silences it at once and nothing more is spoken', async ({ page }) => {
-  await page.clock.install();
-  await openApp(page, { stored: { lang: 'fr' } });
-  await stopClock(page);
+  await openStopped(page, { stored: { lang: 'fr' } });
   await page.clock.runFor(2000);
   const sheet = await openCafe(page);
   await sheet.getByRole('button', { name: 'Play all' }).click();
@@ -77,9 +73,7 @@ test('closing the sheet during Play all silences it at once and nothing more is 
 });
 
 test('Stop ends Play all, and a line that fails to play ends it too', async ({ page }) => {
-  await page.clock.install();
-  await openApp(page, { stored: { lang: 'es' } });
-  await stopClock(page);
+  await openStopped(page, { stored: { lang: 'es' } });
   await page.clock.runFor(2000);
   const sheet = await openCafe(page);
   await sheet.getByRole('button', { name: 'Play all' }).click();

@@ -1,4 +1,4 @@
-import { expect, openApp, stopClock, test } from './app';
+import { expect, openApp, openStopped, test } from './app';
 import { afterTap } from './gestures';
 
 test.describe('keys', () => {
@@ -80,9 +80,7 @@ test.describe('sheets', () => {
 
 test.describe('toasts', () => {
   test('a plain toast stays 3200 ms, an Undo toast 6000 ms, and a new one replaces the old', async ({ page }) => {
-    await page.clock.install();
-    await openApp(page);
-    await stopClock(page);
+    await openStopped(page);
     const status = page.getByRole('status');
     await page.getByRole('button', { name: 'Save phrase' }).click();
     await expect(status).toHaveText(/Saved. Saved phrases come first in Review./);

@@ -1,4 +1,4 @@
-import { expect, openApp, stopClock, test } from './app';
+import { expect, openApp, openStopped, test } from './app';
 
 const spoken = (page: import('@playwright/test').Page) => page.evaluate(() => window.fakeSpeech.spoken);
 
@@ -37,9 +37,7 @@ test('tapping A then B cuts A off, and only B shows busy until it ends', async (
 });
 
 test('a language without a voice: status line, card and toast only once the check is done', async ({ page }) => {
-  await page.clock.install();
-  await openApp(page, { voices: [], stored: { lang: 'tr' } });
-  await stopClock(page);
+  await openStopped(page, { voices: [], stored: { lang: 'tr' } });
   await page.clock.runFor(2000);
   await expect(page.getByRole('heading', { name: 'Audio for Turkish' })).toBeVisible();
   await page.getByRole('button', { name: 'Play', exact: true }).first().click();
@@ -56,9 +54,7 @@ test('a language without a voice: status line, card and toast only once the chec
 });
 
 test('"Check voices again" reads "Checking voices…" and then the new status', async ({ page }) => {
-  await page.clock.install();
-  await openApp(page, { voices: ['es-ES'], stored: { lang: 'es' } });
-  await stopClock(page);
+  await openStopped(page, { voices: ['es-ES'], stored: { lang: 'es' } });
   await page.clock.runFor(2000);
   await page.getByRole('button', { name: 'Settings' }).click();
   const sheet = page.getByRole('dialog', { name: 'Settings' });
