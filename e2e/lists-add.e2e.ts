@@ -17,6 +17,8 @@ async function addToListFromDetail(page: Page, phrase: string): Promise<void> {
   await page.locator('#view').getByRole('button', { name: new RegExp(`^${phrase}`) }).first().click();
   await page.getByRole('dialog', { name: 'Greetings & basics' }).getByRole('button', { name: /^Add to list/ }).click();
   await expect(page.getByRole('dialog', { name: 'Add to list' })).toBeVisible();
+  // The sheet's lists rise under the finger that opened it: the next tap must not be its echo.
+  await afterTap(page);
 }
 
 async function select(page: Page, phrases: string[]): Promise<void> {
@@ -25,6 +27,7 @@ async function select(page: Page, phrases: string[]): Promise<void> {
   for (const p of phrases) await page.getByRole('button', { name: new RegExp(`^${p}`) }).first().click();
   await page.getByRole('group', { name: 'Actions for selected phrases' }).getByRole('button', { name: 'Add to list' }).click();
   await expect(page.getByRole('dialog', { name: 'Add to list' })).toBeVisible();
+  await afterTap(page);
 }
 
 test('one phrase goes on a new list, is toggled off and on, and the detail sheet counts its lists', async ({ page }) => {
