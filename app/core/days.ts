@@ -32,3 +32,7 @@ export function fmtDate(key: string): string {
 }
 
 export const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A day key naming a real date that calendar arithmetic gives back unchanged (not "2024-02-30",
+ *  nor a year below 100, which dates read as 19xx). */
+export const isCalendarDay = (key: string): boolean => DAY_KEY.test(key) && addDays(key, 0) === key;
