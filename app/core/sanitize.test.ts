@@ -87,7 +87,8 @@ const SRS_CASES: [string, Record<string, unknown>, Partial<SrsRecord>][] = [
     { due: '2026-03-29', last: '' }],
   ['a due day the calendar does not have', { ef: 2.5, int: 3, reps: 1, lapses: 0, due: '2026-02-30', last: '0012-01-01' },
     { due: '2026-03-29', last: '' }],
-  ['missing counts', { ef: 2.5, due: '2026-04-01', added: 1 }, { reps: 0, int: 0, lapses: 0, last: '', added: 1 }],
+  ['counts that are not numbers', { ef: 2.5, due: '2026-04-01', reps: '2', int: null, lapses: 1.5, last: 4, added: 1 },
+    { reps: 0, int: 0, lapses: 1, last: '', added: 1 }],
 ];
 
 describe('sanitize', () => {
@@ -99,6 +100,11 @@ describe('sanitize', () => {
 
   it.each(SRS_CASES)('scheduling record: %s', (_, stored, expected) => {
     expect(sanitize({ srs: { 'es:g01': stored } }).srs['es:g01']).toMatchObject(expected);
+  });
+
+  it('keeps a sound record as it is, absent counts included', () => {
+    const stored = { ef: 2.36, reps: 1, int: 1, due: '2024-05-03' };
+    expect(sanitize({ srs: { 'es:g01': stored } }).srs['es:g01']).toEqual(stored);
   });
 
   it('keeps a restored card with out-of-range numbers through grading, saving and the next start', () => {
@@ -162,8 +168,8 @@ describe('sanitize', () => {
       expect(Array.isArray(s.custom) && Array.isArray(s.lists) && Array.isArray(s.freeze.used)).toBe(true);
       for (const r of Object.values(s.srs)) {
         expect(isCalendarDay(r.due) && r.ef >= 1.3 && r.ef <= 10).toBe(true);
-        expect([r.reps, r.int, r.lapses].every((n) => Number.isInteger(n) && n >= 0)).toBe(true);
-        expect(r.int).toBeLessThanOrEqual(36500);
+        expect([r.reps, r.int, r.lapses].every((n) => n === undefined || (Number.isInteger(n) && n >= 0))).toBe(true);
+        expect(r.int ?? 0).toBeLessThanOrEqual(36500);
       }
       for (const l of s.lists) expect(l.name.length > 0 && l.name.length <= 40 && new Set(l.keys).size === l.keys.length).toBe(true);
       expect([1, 2, 4]).toContain(s.listen.gap);

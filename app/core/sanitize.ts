@@ -77,10 +77,13 @@ function repairMap<T>(map: Loose, fix: (key: string, value: unknown) => T | unde
 
 const validSrs = (r: unknown): r is Loose => isRecord(r) && typeof r.due === 'string' && typeof r.ef === 'number';
 
+/** A count the scheduler reads as 0 when absent, so absent stays absent. */
+const countOk = (v: unknown, hi: number): boolean => v === undefined || isWhole(v, hi);
+
 const srsInBounds = (r: Loose): boolean =>
-  (r.ef as number) >= 1.3 && (r.ef as number) <= MAX_EASE && isWhole(r.reps, MAX_COUNT) && isWhole(r.int, MAX_INTERVAL)
-  && isWhole(r.lapses, MAX_COUNT) && isCalendarDay(r.due as string) && (r.last === '' || isCalendarDay(textOf(r.last)))
-  && (r.added === undefined || r.added === 1);
+  (r.ef as number) >= 1.3 && (r.ef as number) <= MAX_EASE && countOk(r.reps, MAX_COUNT) && countOk(r.int, MAX_INTERVAL)
+  && countOk(r.lapses, MAX_COUNT) && isCalendarDay(r.due as string)
+  && (r.last === undefined || r.last === '' || isCalendarDay(textOf(r.last))) && (r.added === undefined || r.added === 1);
 
 /** A scheduling record bounded to what the scheduler can grade and date: an ease it can multiply, an
  *  interval it can add to a day, and real days. A due day that is no date makes the card due today. */
