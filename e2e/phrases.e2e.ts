@@ -53,6 +53,15 @@ test.describe('search', () => {
     await expect(list(page)).toContainText('ما اسمك؟');
   });
 
+  test('Turkish dotless ı and dotted İ are found as i, and shown as written', async ({ page }) => {
+    await openPhrases(page, { lang: 'tr' });
+    const search = page.getByRole('searchbox', { name: 'Search phrases' });
+    for (const [typed, found] of [['uzak mi', 'Uzak mı?'], ['INDIRIM YAPAR MISINIZ', 'İndirim yapar mısınız?'], ['ıyı akşamlar', 'İyi akşamlar']]) {
+      await search.fill(typed);
+      await expect(list(page).locator('.row-main').first(), typed).toContainText(found);
+    }
+  });
+
   test('hola finds the Spanish greeting under any chip; a topic chip empties the search', async ({ page }) => {
     await openPhrases(page);
     await page.getByRole('button', { name: 'Shopping', exact: true }).click();
