@@ -74,6 +74,13 @@ describe('phrase sheets', () => {
     ].join('\n'));
   });
 
+  it('keeps every line of a note written over several lines indented under its first', () => {
+    learner({ custom: [own('cA', 'ar', 'x', { note: 'one\ntwo' })], notes: { 'ar:cA': 'meet at the\nnorth gate\r\nat 6' } });
+    expect(sheetText('Trip', [byKey('ar:cA') as Phrase], DAY).split('\n').slice(3)).toEqual([
+      '1. x meaning', '   x', '   Note: one', '         two', '   My note: meet at the', '            north gate', '            at 6', '',
+    ]);
+  });
+
   it('names the sheets of saved phrases and of a list, and gives nothing without phrases', () => {
     learner({ custom: [own('cA', 'ar', 'x')] });
     expect(savedSheet(phrases(), null, DAY)).toMatchObject({ name: 'parlavo-saved-all-2026-07-09.txt', type: 'text/plain' });
