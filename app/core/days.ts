@@ -33,6 +33,17 @@ export function fmtDate(key: string): string {
 
 export const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** A day key naming a real date that calendar arithmetic gives back unchanged (not "2024-02-30",
- *  nor a year below 100, which dates read as 19xx). */
-export const isCalendarDay = (key: string): boolean => DAY_KEY.test(key) && addDays(key, 0) === key;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** A day key naming a real date that calendar arithmetic gives back unchanged: not "2024-02-30",
+ *  nor a year below 100, which dates read as 19xx. Worked out without a date, as loading checks
+ *  thousands of them. */
+export function isCalendarDay(key: string): boolean {
+  if (!DAY_KEY.test(key)) return false;
+  const y = Number(key.slice(0, 4));
+  const m = Number(key.slice(5, 7));
+  const d = Number(key.slice(8, 10));
+  if (y < 100 || m < 1 || m > 12 || d < 1) return false;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  return d <= (m === 2 && leap ? 29 : (MONTH_DAYS[m - 1] as number));
+}
