@@ -4,8 +4,8 @@ import fc from 'fast-check';
 import Papa from 'papaparse';
 import { CSV_ROW_CAP, csvText, parseCsv } from './index';
 
-const SPECTRUM = new URL('../../tests/fixtures/csv-spectrum/', import.meta.url);
-const spectrum = (file: string): string => readFileSync(new URL(file, SPECTRUM), 'utf8');
+const CORPUS = new URL('../../tests/fixtures/csv-corpus/', import.meta.url);
+const corpus = (file: string): string => readFileSync(new URL(file, CORPUS), 'utf8');
 
 describe('parseCsv', () => {
   it.each<[string, string, string[][]]>([
@@ -37,13 +37,13 @@ describe('parseCsv', () => {
     ['markup stays text', '<img src=x onerror=alert(1)>,<b>', [['<img src=x onerror=alert(1)>', '<b>']]],
   ])('%s', (_, text, rows) => expect(parseCsv(text)).toEqual(rows));
 
-  describe('reads the csv-spectrum corpus as its JSON says', () => {
-    const names = readdirSync(SPECTRUM).filter((f) => f.endsWith('.csv')).map((f) => f.slice(0, -4));
+  describe('reads a public corpus of CSV test files as its JSON says', () => {
+    const names = readdirSync(CORPUS).filter((f) => f.endsWith('.csv')).map((f) => f.slice(0, -4));
     it.each(names)('%s', (name) => {
-      const expected = ([JSON.parse(spectrum(`${name}.json`))] as Record<string, string>[][]).flat();
+      const expected = ([JSON.parse(corpus(`${name}.json`))] as Record<string, string>[][]).flat();
       // The package's JSON has the wrong phone number for this file; its CSV is the one read here.
       if (name === 'location_coordinates') expected[0] = { ...expected[0], 'Contact Phone Number': '2095257564' };
-      const [header = [], ...rows] = parseCsv(spectrum(`${name}.csv`));
+      const [header = [], ...rows] = parseCsv(corpus(`${name}.csv`));
       expect(rows.map((row) => Object.fromEntries(header.map((h, i) => [h, row[i]])))).toEqual(expected);
     });
   });
