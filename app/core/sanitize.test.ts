@@ -31,8 +31,10 @@ const CASES: Case[] = [
   ['unknown fields are dropped', { extra: 1, lang: 'fr' }, (s) => Object.keys(s), Object.keys(defaultState())],
   ['study topics keep valid entries in order, each once', { studyTopics: ['food', 'bogus', 'mine', 'food', 3, 'mine'] },
     (s) => s.studyTopics, ['food', 'mine']],
-  ['srs drops bad records', { srs: { 'es:g01': { ef: 2.5, due: '2024-01-01' }, 'es:g02': { ef: '2.5', due: '2024-01-01' },
-    'es:g03': { ef: 2.5, due: 5 }, 'es:g04': 'x', 'es:g05': null } }, (s) => Object.keys(s.srs), ['es:g01']],
+  ['srs repairs every record and drops what is no record', { srs: { 'es:g01': { ef: 2.5, due: '2024-01-01' },
+    'es:g02': { ef: '2.5', due: '2024-01-01' }, 'es:g03': { ef: 2.5, due: 5 }, 'es:g04': 'x', 'es:g05': null, 'es:g06': [1],
+    'es:g07': {}, 'es:g08': { reps: 1, last: '2024-01-01' } } },
+    (s) => Object.keys(s.srs), ['es:g01', 'es:g02', 'es:g03']],
   ['custom keeps valid own phrases', { custom: [
     { id: 'c1', lang: 'es', text: 'hola', en: 'hi' }, { id: 'x1', lang: 'es', text: 'a', en: 'b' },
     { id: 'c2', lang: 'de', text: 'a', en: 'b' }, { id: 'c3', lang: 'fr', text: 5, en: 'b' }, 'c4',
@@ -87,8 +89,11 @@ const SRS_CASES: [string, Record<string, unknown>, Partial<SrsRecord>][] = [
     { due: '2026-03-29', last: '' }],
   ['a due day the calendar does not have', { ef: 2.5, int: 3, reps: 1, lapses: 0, due: '2026-02-30', last: '0012-01-01' },
     { due: '2026-03-29', last: '' }],
-  ['counts that are not numbers', { ef: 2.5, due: '2026-04-01', reps: '2', int: null, lapses: 1.5, last: 4, added: 1 },
+  ['counts that are not numbers', { ef: 2.5, due: '2026-04-01', reps: 'two', int: null, lapses: 1.5, last: 4, added: 1 },
     { reps: 0, int: 0, lapses: 1, last: '', added: 1 }],
+  ['numbers written as text', { ef: '2.36', due: '2026-04-01', reps: '2', int: '6' }, { ef: 2.36, reps: 2, int: 6 }],
+  ['the shape an earlier fault saved', { ef: null, int: null, reps: 3, lapses: 0, due: '0NaN-NaN-NaN', last: '2026-03-29' },
+    { ef: 2.5, int: 0, reps: 3, due: '2026-03-29', last: '2026-03-29' }],
 ];
 
 describe('sanitize', () => {

@@ -32,8 +32,14 @@ const toNumber = (v: unknown): number => {
 const isDayKey = (v: unknown): boolean => DAY_KEY.test(textOf(v));
 /** A moment in milliseconds that a date can hold; anything else is 0. */
 const moment = (v: unknown): number => clamp(toNumber(v), 0, MAX_TIME);
-/** A stored count as a whole number in 0..hi; text, fractions below 1 and garbage give 0. */
-const whole = (v: unknown, hi: number): number => (typeof v === 'number' && Number.isFinite(v) ? clamp(Math.trunc(v), 0, hi) : 0);
+/** A number, or a text that holds one; anything else is not a number. */
+const numberOf = (v: unknown): number =>
+  typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+/** A stored count as a whole number in 0..hi, fraction dropped; garbage gives 0. */
+const whole = (v: unknown, hi: number): number => {
+  const n = numberOf(v);
+  return Number.isFinite(n) ? clamp(Math.trunc(n), 0, hi) : 0;
+};
 const isWhole = (v: unknown, hi: number): boolean => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= hi;
 
 /** The entries a map keeps: the map itself when it keeps them all (the usual case, and far cheaper
@@ -75,29 +81,30 @@ function repairMap<T>(map: Loose, fix: (key: string, value: unknown) => T | unde
   return out;
 }
 
-const validSrs = (r: unknown): r is Loose => isRecord(r) && typeof r.due === 'string' && typeof r.ef === 'number';
-
 /** A count the scheduler reads as 0 when absent, so absent stays absent. */
 const countOk = (v: unknown, hi: number): boolean => v === undefined || isWhole(v, hi);
 
 const srsInBounds = (r: Loose): boolean =>
-  (r.ef as number) >= 1.3 && (r.ef as number) <= MAX_EASE && countOk(r.reps, MAX_COUNT) && countOk(r.int, MAX_INTERVAL)
-  && countOk(r.lapses, MAX_COUNT) && isCalendarDay(r.due as string)
+  typeof r.ef === 'number' && r.ef >= 1.3 && r.ef <= MAX_EASE && countOk(r.reps, MAX_COUNT) && countOk(r.int, MAX_INTERVAL)
+  && countOk(r.lapses, MAX_COUNT) && typeof r.due === 'string' && isCalendarDay(r.due)
   && (r.last === undefined || r.last === '' || isCalendarDay(textOf(r.last))) && (r.added === undefined || r.added === 1);
 
 /** A scheduling record bounded to what the scheduler can grade and date: an ease it can multiply, an
- *  interval it can add to a day, and real days. A due day that is no date makes the card due today. */
+ *  interval it can add to a day, and real days. A record with an ease or a due day is a card, and no
+ *  value can lose it: an ease that is no number is the new-card ease, and a due day that is no
+ *  date makes the card due today. */
 function repairSrs(r: unknown): SrsRecord | undefined {
-  if (!validSrs(r)) return undefined;
+  if (!isRecord(r) || (r.ef == null && r.due == null)) return undefined;
   if (srsInBounds(r)) return r as unknown as SrsRecord;
-  const ef = r.ef as number;
+  const ef = numberOf(r.ef);
+  const due = textOf(r.due);
   const last = textOf(r.last);
   return {
     ef: Number.isFinite(ef) ? clamp(ef, 1.3, MAX_EASE) : 2.5,
     reps: whole(r.reps, MAX_COUNT),
     int: whole(r.int, MAX_INTERVAL),
     lapses: whole(r.lapses, MAX_COUNT),
-    due: isCalendarDay(r.due as string) ? (r.due as string) : today(),
+    due: isCalendarDay(due) ? due : today(),
     last: isCalendarDay(last) ? last : '',
     ...(r.added === 1 ? { added: 1 as const } : {}),
   };
@@ -117,7 +124,7 @@ function repairDay(_: string, day: unknown): DayLog | undefined {
   if (!isRecord(day)) return undefined;
   if (dayInBounds(day)) return day as unknown as DayLog;
   const nw = isRecord(day.nw) ? day.nw : {};
-  const count = (v: unknown): number => whole(typeof v === 'string' && v.trim() !== '' ? Number(v) : v, MAX_COUNT);
+  const count = (v: unknown): number => whole(v, MAX_COUNT);
   return {
     rev: count(day.rev),
     ...(day.ok === undefined ? {} : { ok: count(day.ok) }),
