@@ -150,7 +150,7 @@ describe('notes', () => {
     const counts = Object.fromEntries(
       LANGS.map((lang) => [lang, ids.filter((id) => FILES[lang][id].note !== undefined).length]),
     );
-    expect(counts).toEqual({ ur: 25, hi: 24, ar: 19, es: 17, fr: 9, tr: 5 });
+    expect(counts).toEqual({ ur: 25, hi: 24, ar: 19, es: 17, fr: 9, tr: 6 });
     const annotated = ids.filter((id) => LANGS.some((lang) => FILES[lang][id].note !== undefined));
     expect(annotated).toHaveLength(58);
   });
@@ -160,6 +160,8 @@ describe('scripts', () => {
   const ARABIC_SCRIPT = /^[\u0600-\u06FF …!-]+$/u;
   const DEVANAGARI = /^[\u0900-\u097F …?!,-]+$/u;
   const LATIN = /^[\p{Script=Latin} …?!¿¡,.'-]+$/u;
+  // French sets a narrow no-break space before ? and !, so the mark never wraps onto a line alone.
+  const FRENCH = /^[\p{Script=Latin} …?!,.'\u202f-]+$/u;
   // Arabic yeh, kaf, heh and alef maksura look right in Arabic but are the wrong letters for Urdu.
   const ARABIC_ONLY_LETTERS = /[\u064A\u0643\u0647\u0649]/u;
   // Farsi yeh, keheh, heh goal, yeh barree, noon ghunna, do-chashmi heh and the Urdu-only consonants.
@@ -170,10 +172,19 @@ describe('scripts', () => {
     ['ur', ARABIC_SCRIPT],
     ['hi', DEVANAGARI],
     ['es', LATIN],
-    ['fr', LATIN],
+    ['fr', FRENCH],
     ['tr', LATIN],
   ] as [Lang, RegExp][])('%s text is written in its own script', (lang, script) => {
     for (const id of ids) for (const { text } of formsOf(FILES[lang][id])) expect(text, `${lang}:${id}`).toMatch(script);
+  });
+
+  it('puts a narrow no-break space before every French ? and !, and nowhere else', () => {
+    for (const id of ids) {
+      for (const { text } of formsOf(FILES.fr[id])) {
+        expect(text, `fr:${id}`).not.toMatch(/(^|[^\u202f])[?!]/u);
+        expect(text.replace(/\u202f(?=[?!])/gu, ''), `fr:${id}`).not.toContain('\u202f');
+      }
+    }
   });
 
   it('writes Urdu, including quoted forms in notes, with Urdu letters, and Arabic without them', () => {

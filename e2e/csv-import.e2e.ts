@@ -87,20 +87,32 @@ test('markup in every cell arrives as literal text', async ({ page }) => {
   })]);
 });
 
-test('invalid UTF-8 is read with replacement characters and still imports', async ({ page }) => {
+test('a spreadsheet saved in Windows-1252 is read as such, and the preview says so', async ({ page }) => {
   await openApp(page);
-  const bytes = Buffer.concat([Buffer.from('phrase,english\ncaf'), Buffer.from([0xe9, 0xff]), Buffer.from(' con leche,coffee with milk\n')]);
-  await importFile(page, fileOf('latin1.csv', bytes, 'text/csv'));
+  await importFile(page, fixture('windows-1252.csv'));
   const sheet = page.getByRole('dialog', { name: 'Import phrases' });
-  await expect(sheet.getByRole('listitem')).toContainText('caf\uFFFD\uFFFD con leche');
+  await expect(sheet).toContainText('This file is not UTF-8 text, so it was read as Windows-1252 (Western European).');
+  await expect(sheet.getByRole('listitem').first()).toContainText('¿Dónde está la estación de autobuses?');
   await sheet.getByRole('button', { name: 'Import' }).click();
-  await expect.poll(async () => (await own(page)).map((p) => p.text)).toEqual(['caf\uFFFD\uFFFD con leche']);
+  await expect.poll(async () => (await own(page)).map((p) => [p.text, p.note])).toEqual([
+    ['¿Dónde está la estación de autobuses?', 'Say “por favor” first'],
+    ['Dos cafés y un té', 'About 2 € at the bar'],
+    ['Mañana por la mañana', ''],
+  ]);
+});
+
+test('a UTF-8 file says nothing about its encoding', async ({ page }) => {
+  await openApp(page);
+  await importFile(page, fixture('no-header.csv'));
+  await expect(page.getByRole('dialog', { name: 'Import phrases' })).not.toContainText('Windows-1252');
 });
 
 for (const [what, file, message] of [
   ['a file over 2 MB', fileOf('big.csv', `phrase,english\n${'hola,hello\n'.repeat(181819)}`, 'text/csv'),
     'That file is too large. Use a CSV of up to 2 MB.'],
   ['a binary file renamed .csv', fileOf('photo.csv', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0x2c, 0x41]), 'text/csv'),
+    'Could not read that file.'],
+  ['a file that is neither UTF-8 nor Windows-1252 text', fileOf('odd.csv', Buffer.from([0x70, 0x2c, 0x65, 0x0a, 0x1b, 0xe9, 0x81, 0x2c, 0x78]), 'text/csv'),
     'Could not read that file.'],
   ['a file without usable rows', fileOf('empty.csv', 'phrase;english\n;\nonly one cell\n', 'text/csv'),
     'No phrases found. Use columns like: phrase, english, romanisation, note.'],

@@ -53,6 +53,15 @@ test.describe('search', () => {
     await expect(list(page)).toContainText('ما اسمك؟');
   });
 
+  test('Turkish dotless ı and dotted İ are found as i, and shown as written', async ({ page }) => {
+    await openPhrases(page, { lang: 'tr' });
+    const search = page.getByRole('searchbox', { name: 'Search phrases' });
+    for (const [typed, found] of [['uzak mi', 'Uzak mı?'], ['INDIRIM YAPAR MISINIZ', 'İndirim yapar mısınız?'], ['ıyı akşamlar', 'İyi akşamlar']]) {
+      await search.fill(typed);
+      await expect(list(page).locator('.row-main').first(), typed).toContainText(found);
+    }
+  });
+
   test('hola finds the Spanish greeting under any chip; a topic chip empties the search', async ({ page }) => {
     await openPhrases(page);
     await page.getByRole('button', { name: 'Shopping', exact: true }).click();
@@ -163,7 +172,29 @@ test.describe('selection', () => {
     await expect(page.getByRole('button', { name: 'Add your own phrase' })).toBeVisible();
     await page.getByRole('button', { name: 'Select', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Add your own phrase' })).toHaveCount(0);
-    await expect(list(page)).toContainText('No matches');
+    await expect(list(page)).toContainText('No phrases of your own yet');
+    await expect(list(page)).toContainText('Tap Done, then Add your own phrase.');
+  });
+
+  test('an own phrase deleted while selected is no longer counted, studied or toasted', async ({ page }) => {
+    const own = (id: string, text: string) => ({ id, lang: 'es', text, en: text, roman: '', note: '', created: 1 });
+    await openPhrases(page, { lang: 'es', custom: [own('ca', 'Uno'), own('cb', 'Dos')] });
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await page.getByRole('button', { name: 'My phrases', exact: true }).click();
+    await page.getByRole('button', { name: /^Dos/ }).click();
+    await expect(page.getByText('1 phrase selected')).toBeVisible();
+    await openSaved(page);
+    await savedSection(page, 'My phrases').getByRole('listitem').filter({ hasText: 'Dos' })
+      .getByRole('button', { name: 'Delete phrase' }).click();
+    await expect(page.locator('#toast')).toContainText('Phrase deleted.');
+    await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+    await expect(page.getByText('Tap phrases to select them')).toBeVisible();
+    const bar = page.getByRole('group', { name: 'Actions for selected phrases' });
+    await expect(bar.getByRole('button', { name: 'Study today' })).toBeDisabled();
+    await page.getByRole('button', { name: /^Uno/ }).click();
+    await bar.getByRole('button', { name: 'Study today' }).click();
+    await expect(page.locator('#toast')).toContainText("1 phrase added to today's review.");
+    await expect.poll(async () => Object.keys((await stored(page)).srs ?? {})).toEqual(['es:ca']);
   });
 });
 

@@ -39,6 +39,10 @@ async function openProfile(page: Page) {
 const storeBytes = (page: Page): Promise<number> => page.evaluate(() => ['parlavo.v2', 'parlavo-device']
   .reduce((sum, key) => sum + key.length + new TextEncoder().encode(localStorage.getItem(key) ?? '').length, 0));
 
+/** A byte count as the panel writes it. */
+const readable = (n: number): string =>
+  n < 1024 ? `${n} B` : n < 10240 ? `${(Math.round(n / 102.4) / 10).toFixed(1)} KB` : `${Math.round(n / 1024)} KB`;
+
 const backupOf = (data: Record<string, unknown>) => fileOf('backup.json', JSON.stringify({ app: 'parlavo', format: 2, exported: 'x', data }), 'application/json');
 
 test.beforeEach(async ({ page }) => {
@@ -159,6 +163,33 @@ test('replacing with a backup made before the introduction was seen does not sho
   expect(await stored(page)).toMatchObject({ goal: 30, fav: { 'fr:g01': 1 }, custom: [] });
   await page.reload();
   await expect(page.getByRole('dialog', { name: 'Welcome' })).toHaveCount(0);
+});
+
+test('"Storage used" is read after each change is stored: a delete, its Undo, a merge and a replace', async ({ page }) => {
+  await openApp(page, { stored: RECORD });
+  const sheet = await openProfile(page);
+  const figure = sheet.getByRole('region', { name: 'On this device' }).locator('.cpd-row').last().locator('.cpd-val');
+  // Read once the store holds the change, without waiting: a later redraw must not be what makes it right.
+  const matchesStore = async (step: string) => expect(await figure.textContent(), step).toBe(readable(await storeBytes(page)));
+  await matchesStore('at first');
+
+  await sheet.getByRole('button', { name: 'Delete Personal notes' }).click();
+  await page.getByRole('dialog', { name: 'Delete personal notes?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(async () => (await stored(page)).notes).toEqual({});
+  await matchesStore('after the delete');
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(async () => (await stored(page)).notes).toEqual(RECORD.notes);
+  await matchesStore('after Undo');
+
+  await choose(page, sheet.getByRole('button', { name: /Import a backup/ }), backupOf({ notes: { 'fr:g01': 'x'.repeat(600) } }));
+  await page.getByRole('dialog', { name: 'Import backup?' }).getByRole('button', { name: 'Merge' }).click();
+  await expect.poll(async () => Object.keys((await stored(page)).notes ?? {})).toEqual(['es:g01', 'fr:g01']);
+  await matchesStore('after a merge');
+
+  await choose(page, sheet.getByRole('button', { name: /Import a backup/ }), backupOf({ lang: 'fr' }));
+  await page.getByRole('dialog', { name: 'Import backup?' }).getByRole('button', { name: 'Replace' }).click();
+  await expect.poll(async () => (await stored(page)).lang).toBe('fr');
+  await matchesStore('after a replace');
 });
 
 const KINDS: [label: string, gone: (s: Record<string, unknown>) => unknown, expected: unknown][] = [

@@ -53,6 +53,29 @@ test('a language without a voice: status line, card and toast only once the chec
   await expect(page.getByRole('heading', { name: 'Audio for Turkish' })).toHaveCount(0);
 });
 
+test('voices that arrive late: "Checking voices…" meanwhile, no audio card, and a listening quiz starts', async ({ page }) => {
+  const at = new Date(2026, 4, 4, 10);
+  await page.clock.install({ time: new Date(at.getTime() - 60_000) });
+  await page.clock.pauseAt(at);
+  await openApp(page, { voices: [], stored: { lang: 'es' } });
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Audio for Spanish' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+  await page.getByRole('button', { name: /Listen and pick/ }).click();
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  await expect(page.getByRole('button', { name: 'Quit' })).toBeVisible();
+  await expect(page.getByRole('status')).toBeEmpty();
+  await page.getByRole('button', { name: 'Quit' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Settings' });
+  await expect(sheet.getByText('Checking voices…')).toHaveCount(6);
+  await page.evaluate(() => window.fakeSpeech.setVoices(['es-ES', 'fr-FR']));
+  await page.clock.runFor(100);
+  await expect(sheet.getByText('Voice available')).toHaveCount(2);
+  await expect(sheet.getByText('No Arabic voice on this device')).toBeVisible();
+});
+
 test('"Check voices again" reads "Checking voices…" and then the new status', async ({ page }) => {
   await openStopped(page, { voices: ['es-ES'], stored: { lang: 'es' } });
   await page.clock.runFor(2000);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { addDays, dkey, fmtDate, pad, today } from './index';
+import { isCalendarDay } from './days';
 
 // Runs under the machine's zone and, from the test script, under New York and Sydney, whose
 // daylight-saving changes fall on different dates and in opposite directions.
@@ -68,5 +69,15 @@ describe('day keys', () => {
   it('formats a day for display and falls back to the key', () => {
     expect(fmtDate('2026-12-23')).toMatch(/23/);
     expect(fmtDate('not a day')).toBe('not a day');
+  });
+
+  it('knows a real date as calendar arithmetic does, without making one', () => {
+    expect(['2024-02-29', '2023-02-29', '2000-02-29', '1900-02-29', '2026-04-31', '0099-01-01', '0100-01-01', '2026-13-01', '2026-1-01']
+      .map(isCalendarDay)).toEqual([true, false, true, false, false, false, true, false, false]);
+    const key = fc.tuple(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 0, max: 13 }), fc.integer({ min: 0, max: 32 }))
+      .map(([y, m, d]) => `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}`);
+    fc.assert(fc.property(key, (k) => {
+      expect(isCalendarDay(k)).toBe(addDays(k, 0) === k);
+    }), { numRuns: 3000 });
   });
 });

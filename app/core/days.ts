@@ -32,3 +32,30 @@ export function fmtDate(key: string): string {
 }
 
 export const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const DASH = 0x2d;
+
+/** The decimal number the ASCII digits key[from..to) write, or -1 when one is no digit. */
+function digits(key: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = key.charCodeAt(i) - 0x30;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** A day key naming a real date that calendar arithmetic gives back unchanged: not "2024-02-30",
+ *  nor a year below 100, which dates read as 19xx. Worked out without a date, as loading checks
+ *  thousands of them. */
+export function isCalendarDay(key: string): boolean {
+  if (key.length !== 10 || key.charCodeAt(4) !== DASH || key.charCodeAt(7) !== DASH) return false;
+  const y = digits(key, 0, 4);
+  const m = digits(key, 5, 7);
+  const d = digits(key, 8, 10);
+  if (y < 100 || m < 1 || m > 12 || d < 1) return false;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  return d <= (m === 2 && leap ? 29 : (MONTH_DAYS[m - 1] as number));
+}

@@ -7,6 +7,14 @@ export const DEVICE_KEY = 'parlavo-device';
 export const MAX_LISTS = 200;
 export const MAX_LIST_KEYS = 1000;
 
+/** The bounds a scheduling record is kept in, so that every grading gives a day key the calendar
+ *  can write: the longest interval in days, the highest ease, and the most reviews or lapses counted. */
+export const MAX_INTERVAL = 36500;
+export const MAX_EASE = 10;
+export const MAX_COUNT = 1_000_000;
+/** The latest moment a JavaScript date can hold, in milliseconds since the epoch. */
+export const MAX_TIME = 8.64e15;
+
 /** A fresh learner record; never shared between calls. Field order is the stored order. */
 export function defaultState(): LearnerState {
   return {

@@ -1,6 +1,7 @@
 // SM-2 scheduling over the learner record, and the questions the screens ask of the deck.
 import { ROWS, isFav, phrasesFor, resolves } from './catalogue';
 import { addDays, today } from './days';
+import { MAX_EASE, MAX_INTERVAL } from './defaults';
 import { MINE, TOPICS } from './languages';
 import { perRevision, untilChange } from './memo';
 import { logCount, saveState, state } from './state';
@@ -15,9 +16,10 @@ export function sm2(record: SrsRecord | undefined, grade: number): Sm2Result {
   const int = record?.int ?? 0;
   const lapses = record?.lapses ?? 0;
   const miss = 5 - grade;
-  const ef = Math.max(1.3, roundHalfUp((ef0 + (0.1 - miss * (0.08 + miss * 0.02))) * 100) / 100);
+  const ef = Math.min(MAX_EASE, Math.max(1.3, roundHalfUp((ef0 + (0.1 - miss * (0.08 + miss * 0.02))) * 100) / 100));
   if (grade < 3) return { ef, reps: 0, int: 0, lapses: record && reps > 0 ? lapses + 1 : lapses };
-  const next = reps === 0 ? 1 : reps === 1 ? 6 : Math.max(int + 1, roundHalfUp(int * ef));
+  // Capped so that today plus the interval is always a day the calendar can write.
+  const next = reps === 0 ? 1 : reps === 1 ? 6 : Math.min(MAX_INTERVAL, Math.max(int + 1, roundHalfUp(int * ef)));
   return { ef, reps: reps + 1, int: next, lapses };
 }
 

@@ -31,6 +31,11 @@ describe('normalize', () => {
     ["L'hôtel, s’il vous plaît.", 'lhotel sil vous plait'],
     ['"Merci"', 'merci'],
     ['Türkçe İyi', 'turkce iyi'],
+    ['Uzak mı?', 'uzak mi'],
+    ['İNDİRİM YAPAR MISINIZ', 'indirim yapar misiniz'],
+    ['Iı İi', 'ii ii'],
+    ["C'est loin\u202f?", 'cest loin '],
+    ['Au\u00a0secours\u202f!', 'au secours '],
     ['شكرا؟ ،نعم', 'شكرا نعم'],
     ['¡Hola', 'hola'],
     ['', ''],
@@ -38,9 +43,10 @@ describe('normalize', () => {
     [undefined, ''],
   ])('%j folds to %j', (input, expected) => expect(normalize(input)).toBe(expected));
 
-  it('folds any text as lower case, decomposition and removal of marks and punctuation do', () => {
-    const reference = (s: string): string => s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f¿¡?!.,'’"؟،]/g, '');
-    const unit = fc.oneof(fc.constantFrom('A', 'É', 'ñ', 'Ǆ', 'ﬁ', '\u00bf', '\u00c0', 'İ', 'ẞ', 'ا', 'آ', '\u0301'), fc.string({ unit: 'binary', maxLength: 2 }));
+  it('folds any text as lower case, decomposition, removal of marks and punctuation, dotless ı and no-break spaces do', () => {
+    const reference = (s: string): string => s.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f¿¡?!.,'’"؟،]/g, '').replace(/ı/g, 'i')
+      .replace(/[\u00a0\u202f]/g, ' ');
+    const unit = fc.oneof(fc.constantFrom('A', 'É', 'ñ', 'Ǆ', 'ﬁ', '\u00bf', '\u00c0', 'İ', 'ı', 'I', '\u00a0', '\u202f', 'ẞ', 'ا', 'آ', '\u0301'), fc.string({ unit: 'binary', maxLength: 2 }));
     fc.assert(fc.property(fc.string({ unit }), (s) => {
       expect(normalize(s)).toBe(reference(s));
     }), { numRuns: 3000 });

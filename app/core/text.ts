@@ -28,11 +28,17 @@ export function textOf(value: unknown): string {
 }
 
 const FOLDED = /[\u0300-\u036f¿¡?!.,'’"؟،]/g;
+/** Turkish dotless ı, typed as i on most keyboards; İ already folds to i, its dot being a mark. */
+const DOTLESS = /ı/g;
+/** The no-break spaces French sets before ? and !, which a keyboard types as a plain space. */
+const NO_BREAK = /[\u00a0\u202f]/g;
 /** Below U+00C0 no character decomposes, so such a text is its own canonical decomposition. */
 const DECOMPOSABLE = /[\u00c0-\uffff]/;
 
-/** Folding for search, duplicate checks and typed answers: lower case, accents and punctuation off. */
+/** Folding for search, duplicate checks and typed answers: lower case, accents and punctuation off,
+ *  Turkish ı read as i, and no-break spaces as plain ones. */
 export function normalize(s: string | null | undefined): string {
   const lower = (s ?? '').toLowerCase();
-  return (DECOMPOSABLE.test(lower) ? lower.normalize('NFD') : lower).replace(FOLDED, '');
+  const folded = DECOMPOSABLE.test(lower) ? lower.normalize('NFD').replace(FOLDED, '').replace(DOTLESS, 'i') : lower.replace(FOLDED, '');
+  return folded.replace(NO_BREAK, ' ');
 }

@@ -1,5 +1,6 @@
 // The "Profile & data" sheet the panel draws into, and the two-answer question it asks through.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { flushState } from '../core';
 import { openLayer, render, topLayer, ui, type LayerDef } from '../shell';
 import { profileCfg } from './config';
 import { dataPanel } from './panel';
@@ -40,6 +41,8 @@ export function drawPanel(): void {
   const el = document.getElementById(HOST_ID);
   const panel = dataPanel();
   if (!el || !panel) return;
+  // The panel measures the store itself: a save still waiting would leave its figure one change behind.
+  flushState();
   try {
     panel.render(el, profileCfg(panel));
   } catch (err) {

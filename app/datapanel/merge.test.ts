@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_LISTS, defaultState, sanitize, type LearnerState, type SrsRecord } from '../core';
-import { mergeBackup, mergedToast, validateBackup } from './merge';
+import { backupData, mergeBackup, mergedToast, validateBackup } from './merge';
 
 const card = (last: string, due = '2024-06-01'): SrsRecord => ({ ef: 2.5, reps: 1, int: 1, lapses: 0, due, last });
 
@@ -83,6 +83,18 @@ describe('mergeBackup', () => {
     expect(result.listsLeftOut).toBe(3);
     expect(mergedToast(result)).toBe('Merged: 0 cards updated or added. 3 lists left out: you can keep at most 200 lists.');
     expect(mergedToast({ cards: 1, listsLeftOut: 0 })).toBe('Merged: 1 card updated or added.');
+  });
+
+  it('takes only values the phone can use', () => {
+    const phone = record({});
+    const file = { app: 'parlavo', data: {
+      fav: { 'es:g01': 'not a number', 'es:g02': null, 'es:g03': 7 },
+      srs: { 'es:g04': { ef: 1e308, int: 1e308, reps: 1, lapses: 0, due: 'not-a-date', last: '2024-05-01' } },
+    } };
+    mergeBackup(phone, backupData(file) as LearnerState);
+    expect(phone.fav).toEqual({ 'es:g03': 7 });
+    expect(phone.srs['es:g04']).toMatchObject({ ef: 10, int: 36500, last: '2024-05-01' });
+    expect(phone.srs['es:g04']?.due).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it('copies only keys that keep the key rules, and never "__proto__"', () => {

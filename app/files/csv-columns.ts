@@ -99,23 +99,29 @@ function cellOf(row: readonly string[], column: number): string {
   return out;
 }
 
-/** The candidate items in file order, and how many data rows could not be used. */
-export function csvToPhrases(text: string, defLang: LangId): { items: CsvPhraseItem[]; skipped: number } {
+/** The candidate items in file order, how many data rows could not be used, and how many of those
+ *  the app's own export marked as phrasebook phrases. */
+export function csvToPhrases(text: string, defLang: LangId): { items: CsvPhraseItem[]; skipped: number; book: number } {
   const rows = parseCsv(text);
   const first = rows[0];
-  if (!first) return { items: [], skipped: 0 };
+  if (!first) return { items: [], skipped: 0, book: 0 };
   const header = headerColumns(first);
   const columns = header ?? FIXED;
   const from = header ? 1 : 0;
   const items: CsvPhraseItem[] = [];
   let skipped = 0;
+  let book = 0;
   for (const row of rows.slice(from, from + CSV_MAX_ROWS)) {
     const type = cellOf(row, columns.type);
     const langCell = cellOf(row, columns.language);
     const lang = columns.language < 0 || langCell === '' ? defLang : langFromCell(langCell);
     const phrase = cellOf(row, columns.phrase);
     const en = cellOf(row, columns.meaning);
-    if (type.toLowerCase().startsWith('saved') || lang === '' || phrase === '' || en === '') {
+    if (type.toLowerCase().startsWith('saved')) {
+      book++;
+      continue;
+    }
+    if (lang === '' || phrase === '' || en === '') {
       skipped++;
       continue;
     }
@@ -123,5 +129,5 @@ export function csvToPhrases(text: string, defLang: LangId): { items: CsvPhraseI
       lang, text: phrase, en, roman: LMAP[lang].roman ? cellOf(row, columns.roman) : '', note: cellOf(row, columns.note),
     });
   }
-  return { items, skipped };
+  return { items, skipped, book };
 }

@@ -58,9 +58,9 @@ describe('csvToPhrases', () => {
       ',Merhaba,Hello,',
       ',"   ",x,es',
     ].join('\n');
-    const { items, skipped } = csvToPhrases(text, 'tr');
+    const { items, skipped, book } = csvToPhrases(text, 'tr');
     expect(items.map((i) => [i.lang, i.text])).toEqual([['es', 'Buenas'], ['fr', 'Bonjour'], ['tr', 'Merhaba']]);
-    expect(skipped).toBe(6);
+    expect([skipped, book]).toEqual([4, 2]);
   });
 
   it('folds runs of white space, trims and cuts every cell to 200 units', () => {
@@ -172,8 +172,10 @@ describe('planCsvImport', () => {
     expect(csvImportRefusal(plan)).toBeNull();
     expect(csvPlanLanguages(plan)).toBe('2 Spanish, 1 Hindi');
     expect(csvPlanDropped(plan)).toBe('1 row already in the app · 2 rows without a phrase, meaning or known language will be skipped.');
-    expect(csvPlanDropped({ ok: plan.ok, dup: 3, skipped: 0 })).toBe('3 rows already in the app will be skipped.');
-    expect(csvPlanDropped({ ok: plan.ok, dup: 0, skipped: 0 })).toBe('');
+    expect(csvPlanDropped({ ok: plan.ok, dup: 3, skipped: 0, book: 0 })).toBe('3 rows already in the app will be skipped.');
+    expect(csvPlanDropped({ ok: plan.ok, dup: 0, skipped: 1, book: 2 }))
+      .toBe('2 phrasebook phrases the app already has · 1 row without a phrase, meaning or known language will be skipped.');
+    expect(csvPlanDropped({ ok: plan.ok, dup: 0, skipped: 0, book: 0 })).toBe('');
     expect(csvImportedToast(1)).toBe('1 phrase imported.');
     expect(csvImportedToast(12)).toBe('12 phrases imported.');
   });
@@ -239,8 +241,19 @@ describe('the phrase CSV read back', () => {
     const file = phraseCsv();
     expect(file).not.toBeNull();
     const plan = planCsvImport(file?.text ?? '', 'es');
-    expect(plan).toEqual({ ok: [], dup: 2, skipped: 2 });
+    expect(plan).toEqual({ ok: [], dup: 2, skipped: 0, book: 2 });
     expect(csvImportRefusal(plan)).toBe(CSV_NOTHING_NEW);
+  });
+
+  it('on a phone without those own phrases, names the saved rows as phrasebook phrases', () => {
+    learner({ fav: { 'es:g01': 1, 'ar:g02': 2 }, custom: [own('cA', 'es', 'Mi frase')] });
+    const text = phraseCsv()?.text ?? '';
+    learner();
+    const plan = planCsvImport(text, 'es');
+    expect(plan.ok.map((i) => i.text)).toEqual(['Mi frase']);
+    expect(csvPlanDropped(plan)).toBe('2 phrasebook phrases the app already has will be skipped.');
+    learner();
+    expect(csvImportRefusal(planCsvImport(csvText([['type', 'phrase', 'english'], ['saved', 'Hola', 'Hello']]), 'es'))).toBe(CSV_NOTHING_NEW);
   });
 
   it('brings back the guarded cells as they were written', () => {

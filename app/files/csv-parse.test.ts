@@ -1,6 +1,11 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import Papa from 'papaparse';
 import { CSV_ROW_CAP, csvText, parseCsv } from './index';
+
+const CORPUS = new URL('../../tests/fixtures/csv-corpus/', import.meta.url);
+const corpus = (file: string): string => readFileSync(new URL(file, CORPUS), 'utf8');
 
 describe('parseCsv', () => {
   it.each<[string, string, string[][]]>([
@@ -15,7 +20,11 @@ describe('parseCsv', () => {
     ['only one byte-order mark is dropped', '\uFEFF\uFEFFa', [['\uFEFFa']]],
     ['CR alone ends a row', 'a,b\rc,d', [['a', 'b'], ['c', 'd']]],
     ['quoted separator, line breaks and doubled quotes', '"x, ""y""\r\nz",w', [['x, "y"\r\nz', 'w']]],
-    ['a quote mid-field starts a quoted part', 'ab"c,d"e,f', [['abc,de', 'f']]],
+    ['a quote inside a cell is an ordinary character', 'ab"c,d"e,f', [['ab"c', 'd"e', 'f']]],
+    ['inches do not swallow the next row', '5\'10",my height\nSí,Yes', [['5\'10"', 'my height'], ['Sí', 'Yes']]],
+    ['a quoted name inside a sentence keeps its quotes', 'Where is the "Grand Hotel"?,Dónde', [['Where is the "Grand Hotel"?', 'Dónde']]],
+    ['text after a closing quote joins the cell', '"a"b,c', [['ab', 'c']]],
+    ['a stray quote does not hide the separator', 'x"y;z;w\nq', [['x"y', 'z', 'w'], ['q']]],
     ['an unclosed quote runs to the end', '"abc\ndef', [['abc\ndef']]],
     ['a closing quote pair at the end', '"a""', [['a"']]],
     ['blank and white-space rows are dropped', 'a\n\n  ,\t\n\r\nb', [['a'], ['b']]],
@@ -27,6 +36,28 @@ describe('parseCsv', () => {
     ['an apostrophe the guard never writes stays', "'-12,'hello,''=x,'", [["'-12", "'hello", "''=x", "'"]]],
     ['markup stays text', '<img src=x onerror=alert(1)>,<b>', [['<img src=x onerror=alert(1)>', '<b>']]],
   ])('%s', (_, text, rows) => expect(parseCsv(text)).toEqual(rows));
+
+  describe('reads a public corpus of CSV test files as its JSON says', () => {
+    const names = readdirSync(CORPUS).filter((f) => f.endsWith('.csv')).map((f) => f.slice(0, -4));
+    it.each(names)('%s', (name) => {
+      const expected = ([JSON.parse(corpus(`${name}.json`))] as Record<string, string>[][]).flat();
+      // The package's JSON has the wrong phone number for this file; its CSV is the one read here.
+      if (name === 'location_coordinates') expected[0] = { ...expected[0], 'Contact Phone Number': '2095257564' };
+      const [header = [], ...rows] = parseCsv(corpus(`${name}.csv`));
+      expect(rows.map((row) => Object.fromEntries(header.map((h, i) => [h, row[i]])))).toEqual(expected);
+    });
+  });
+
+  // Cells with quotes that do not open them, read as a well-kept reader reads them.
+  it.each([
+    '5\'10",my height\nSí,Yes',
+    'Where is the "Grand Hotel"?,x\ny,z',
+    'note,meet at 37°36\'37.8"N\nnext,row',
+    'a "b" c,"d, e",f""g',
+    'x,"quoted ""twice""",y"\n"line\nbreak",z',
+  ])('stray quotes read as Papa Parse reads them: %j', (text) => {
+    expect(parseCsv(text)).toEqual(Papa.parse<string[]>(text, { delimiter: ',' }).data);
+  });
 
   it('treats a missing text as empty', () => {
     expect(parseCsv(null)).toEqual([]);

@@ -14,7 +14,10 @@ const NOT_WHITE = /\S/;
 const GUARDED = /^'[=+\-@]/;
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
 
-/** The separator the first line uses most outside quotes; ties go to comma, then semicolon, then tab. */
+const isCandidate = (c: number): boolean => c === COMMA || c === SEMICOLON || c === TAB;
+
+/** The separator the first line uses most outside quoted cells; ties go to comma, then semicolon, then
+ *  tab. Before the separator is known, a cell may start after any of the three. */
 function separatorOf(text: string, from: number): number {
   let end = text.indexOf('\n', from);
   if (end < 0) end = text.length;
@@ -25,9 +28,13 @@ function separatorOf(text: string, from: number): number {
   let quoted = false;
   for (let i = from; i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c === QUOTE) quoted = !quoted;
-    else if (quoted) continue;
-    else if (c === COMMA) commas++;
+    if (quoted) {
+      if (c !== QUOTE) continue;
+      if (text.charCodeAt(i + 1) === QUOTE) i++;
+      else quoted = false;
+    } else if (c === QUOTE) {
+      quoted = i === from || isCandidate(text.charCodeAt(i - 1));
+    } else if (c === COMMA) commas++;
     else if (c === SEMICOLON) semicolons++;
     else if (c === TAB) tabs++;
   }
@@ -45,7 +52,8 @@ function unguard(cell: string): string {
 const blank = (row: readonly string[]): boolean => !row.some((cell) => NOT_WHITE.test(cell));
 
 /**
- * The table of a CSV text, in one pass. Rows of only white space are dropped, and reading stops
+ * The table of a CSV text, in one pass. A quoted cell runs to its closing quote; text after that
+ * quote joins the cell as it stands. Rows of only white space are dropped, and reading stops
  * once `CSV_ROW_CAP` rows are kept. Plain runs of a cell are taken as slices of the text.
  */
 export function parseCsv(input: string | null | undefined): string[][] {
@@ -61,8 +69,9 @@ export function parseCsv(input: string | null | undefined): string[][] {
   let i = start;
   while (i < n) {
     const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      field += text.slice(run, i);
+    // A quote opens a quoted part only as a cell's first character; elsewhere (5'10", 37°36'37.8"N,
+    // a "name" inside a sentence) it is an ordinary character, as RFC 4180 readers take it.
+    if (c === QUOTE && i === run && !quotedField) {
       quotedField = true;
       let close = text.indexOf('"', i + 1);
       let from = i + 1;

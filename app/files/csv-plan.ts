@@ -17,8 +17,10 @@ export interface CsvImportPlan {
   ok: CsvPhraseItem[];
   /** Rows whose phrase is already in the app or earlier in the file. */
   dup: number;
-  /** Rows that are incomplete, of an unknown language or marked as phrasebook entries. */
+  /** Rows that are incomplete or of an unknown language. */
   skipped: number;
+  /** Rows the app's own export marked as phrasebook phrases, which every phone already has. */
+  book: number;
 }
 
 const pairOf = (lang: LangId, text: string): string => `${lang}:${normalize(text)}`;
@@ -33,7 +35,7 @@ function phrasebookKnown(): readonly string[] {
 
 /** The import of a file's text: phrases known to the app (phrasebook and own) count as duplicates. */
 export function planCsvImport(text: string, lang: LangId = state.lang): CsvImportPlan {
-  const { items, skipped } = csvToPhrases(text, lang);
+  const { items, skipped, book } = csvToPhrases(text, lang);
   const known = new Set(phrasebookKnown());
   for (const own of state.custom) known.add(pairOf(own.lang, own.text));
   const ok: CsvPhraseItem[] = [];
@@ -47,7 +49,7 @@ export function planCsvImport(text: string, lang: LangId = state.lang): CsvImpor
       ok.push(item);
     }
   }
-  return { ok, dup, skipped };
+  return { ok, dup, skipped, book };
 }
 
 /** The refusal for a file of this many bytes, or null when it may be read. */
@@ -56,7 +58,7 @@ export const csvSizeRefusal = (bytes: number): string | null => (bytes > CSV_MAX
 /** Why nothing can be imported (a 6000 ms toast), or null when the preview opens. */
 export function csvImportRefusal(plan: CsvImportPlan): string | null {
   if (plan.ok.length > 0) return null;
-  return plan.dup > 0 ? CSV_NOTHING_NEW : CSV_NO_PHRASES;
+  return plan.dup > 0 || plan.book > 0 ? CSV_NOTHING_NEW : CSV_NO_PHRASES;
 }
 
 /** "{count} {language}" for each language of the plan, in order of first appearance. */
@@ -70,6 +72,7 @@ export function csvPlanLanguages(plan: CsvImportPlan): string {
 export function csvPlanDropped(plan: CsvImportPlan): string {
   const parts: string[] = [];
   if (plan.dup > 0) parts.push(`${plural(plan.dup, 'row')} already in the app`);
+  if (plan.book > 0) parts.push(`${plural(plan.book, 'phrasebook phrase')} the app already has`);
   if (plan.skipped > 0) parts.push(`${plural(plan.skipped, 'row')} without a phrase, meaning or known language`);
   return parts.length ? `${parts.join(' · ')} will be skipped.` : '';
 }

@@ -26,7 +26,7 @@ describe('phraseCsv', () => {
     expect(file?.text).toBe([
       '\uFEFFtype,language,topic,phrase,romanisation,english,note',
       'saved,Hindi,Greetings & basics,नमस्ते,namaste,Hello,Often said with palms pressed together; it also works as goodbye.',
-      'saved,Spanish,Greetings & basics,Buenas tardes,,Good evening,"Also means Good afternoon; said until dark. After dark, greet with Buenas noches."',
+      'saved,Spanish,Greetings & basics,Buenas tardes,,Good evening,"Also means Good afternoon. In Spain it is said until about 8 or 9 pm, in Latin America until dark; after that, greet with Buenas noches."',
       'my phrase (saved),Spanish,My phrases,"Mi, ""frase""",,"Mi, ""frase"" meaning","line\none"',
       "my phrase,Arabic,My phrases,'=مرحبا,'-marhaba,'=مرحبا meaning,",
     ].join('\r\n'));
@@ -68,10 +68,17 @@ describe('phrase sheets', () => {
     const date = new Date(DAY).toLocaleDateString();
     expect(sheetText('Trip', phrases(), DAY)).toBe([
       'Parlavo · Trip', date, '',
-      '1. Good evening', '   Buenas tardes', '   Note: Also means Good afternoon; said until dark. After dark, greet with Buenas noches.', '',
+      '1. Good evening', '   Buenas tardes', '   Note: Also means Good afternoon. In Spain it is said until about 8 or 9 pm, in Latin America until dark; after that, greet with Buenas noches.', '',
       '2. Good evening', '   مساء الخير', '   (masā al-khayr)', '   My note: <i>evening</i>', '',
       '3. <b>شكرا</b> meaning', '   <b>شكرا</b>', '   Note: mine', '',
     ].join('\n'));
+  });
+
+  it('keeps every line of a note written over several lines indented under its first', () => {
+    learner({ custom: [own('cA', 'ar', 'x', { note: 'one\ntwo' })], notes: { 'ar:cA': 'meet at the\nnorth gate\r\nat 6' } });
+    expect(sheetText('Trip', [byKey('ar:cA') as Phrase], DAY).split('\n').slice(3)).toEqual([
+      '1. x meaning', '   x', '   Note: one', '         two', '   My note: meet at the', '            north gate', '            at 6', '',
+    ]);
   });
 
   it('names the sheets of saved phrases and of a list, and gives nothing without phrases', () => {

@@ -2,6 +2,7 @@
 // exports, shared lists and phrase sheets. Pure logic; saving and picking files is the platform's.
 export { csvCell, csvText } from './csv-write';
 export { CSV_ROW_CAP, parseCsv } from './csv-parse';
+export { type CsvEncoding, type DecodedCsv, decodeCsv } from './csv-decode';
 export { type CsvPhraseItem, CSV_MAX_ROWS, langFromCell, csvToPhrases } from './csv-columns';
 export {
   type CsvImportPlan, CSV_MAX_BYTES, CSV_TOO_LARGE, CSV_NOTHING_NEW, CSV_NO_PHRASES, FILE_UNREADABLE,

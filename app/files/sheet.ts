@@ -6,15 +6,22 @@ import { listPhrasesAll } from './resolve';
 
 export const NO_SHEET_PHRASES = 'There are no phrases to put on the sheet yet.';
 
+const INDENT = '   ';
+
+/** One indented entry; the lines of a text written over several lines hang under its first, so a
+ *  multi-line note stays one block on paper. */
+const entry = (label: string, text: string): string =>
+  `${INDENT}${label}${text.split(/\r\n|\r|\n/).join(`\n${INDENT}${' '.repeat(label.length)}`)}`;
+
 /** The sheet's text: title, date, then each phrase numbered with its meaning, wording and notes. */
 export function sheetText(title: string, phrases: readonly Phrase[], now = Date.now(), notes: Readonly<Record<string, string>> = state.notes): string {
   const lines = [`Parlavo · ${title}`, new Date(now).toLocaleDateString(), ''];
   phrases.forEach((p, i) => {
-    lines.push(`${i + 1}. ${p.en}`, `   ${p.text}`);
-    if (p.roman) lines.push(`   (${p.roman})`);
-    if (p.note) lines.push(`   Note: ${p.note}`);
+    lines.push(`${i + 1}. ${p.en}`, entry('', p.text));
+    if (p.roman) lines.push(entry('(', `${p.roman})`));
+    if (p.note) lines.push(entry('Note: ', p.note));
     const mine = notes[p.key];
-    if (mine) lines.push(`   My note: ${mine}`);
+    if (mine) lines.push(entry('My note: ', mine));
     lines.push('');
   });
   return lines.join('\n');

@@ -3,11 +3,12 @@
 import { nativeShare } from './files-native';
 import { backupPicker, downloadText, pickFile } from './files-web';
 
-/** A chosen file: its size in bytes and its content as UTF-8 text (bad sequences replaced). */
+/** A chosen file: its size in bytes, its content as UTF-8 text (bad sequences replaced), and its bytes. */
 export interface PickedFile {
   readonly name: string;
   readonly size: number;
   text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /** Writes a file where the share sheet can reach it and opens the sheet; rejects on failure or cancel. */

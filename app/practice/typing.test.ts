@@ -8,6 +8,8 @@ describe('typeMatch', () => {
     ['another case', 'HOLA', phrase('Hola'), 'exact'],
     ['no accents', 'donde esta el bano', phrase('¿Dónde está el baño?'), 'exact'],
     ['Turkish without its marks', 'tesekkurler', phrase('Teşekkürler'), 'exact'],
+    ['Turkish dotless ı typed as i', 'indirim yapar misiniz', phrase('İndirim yapar mısınız?'), 'exact'],
+    ['Turkish in capitals', 'İNDİRİM YAPAR MISINIZ', phrase('İndirim yapar mısınız?'), 'exact'],
     ['Arabic without vowel marks', 'شكرا', phrase('شُكْرًا', 'shukran'), 'exact'],
     ['Arabic with a tatweel', 'شـكرا', phrase('شكرا'), 'exact'],
     ['the romanisation', 'Shukran!', phrase('شُكْرًا', 'shukran'), 'exact'],

@@ -128,13 +128,18 @@ export class Tts implements VoiceView {
     const web = new WebBackend(speech);
     this.web = web;
     this.backend = web;
-    const load = (): void => {
+    // Browsers hand over the voice list late. An empty list read before it has been announced, or
+    // before the second load, says nothing yet: the check stays open and every status reads
+    // "Checking voices…", so no language is refused meanwhile.
+    let heard = false;
+    const load = (final: boolean): void => {
+      heard ||= final;
       web.loadVoices();
-      void this.refresh();
+      if (heard || web.voices.length > 0) void this.refresh();
     };
-    web.onVoicesChanged(load);
-    load();
-    setTimeout(load, SECOND_LOAD_MS);
+    web.onVoicesChanged(() => load(true));
+    load(false);
+    setTimeout(() => load(true), SECOND_LOAD_MS);
   }
 
   private utter(text: string, L: Language, pace: Pace): Promise<Outcome> {

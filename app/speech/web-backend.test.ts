@@ -81,12 +81,14 @@ describe('failures of the synthesis', () => {
     expect(TTS.speakingKey).toBeNull();
   });
 
-  it('count an unreadable voice list as no voices', async () => {
+  it('count an unreadable voice list as no voices, once the wait for a late list is over', async () => {
     const synth = installWebSpeech(['es-ES']);
     synth.readingFails = true;
     const { TTS } = createSpeech(DEVICE_PLATFORM);
     TTS.init(fakeHost());
     await flush();
+    expect(TTS.ready).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(TTS.ready).toBe(true);
     expect(TTS.voices).toEqual([]);
     expect(voiced(TTS)).toEqual([]);
@@ -116,6 +118,34 @@ describe('loading the voice list', () => {
     await flush();
     expect(voiced(TTS)).toEqual(['fr', 'tr']);
     expect(host.softRenders).toBe(renders + 1);
+  });
+
+  it('keeps checking while the list has not arrived: nothing is refused, then the late list answers', async () => {
+    const { synth, speech, host, TTS } = await startWeb([]);
+    expect(TTS.ready).toBe(false);
+    expect(lineText(speech.voiceLine('es'))).toBe('<span class="voice-line checking">Checking voices…</span>');
+    await vi.advanceTimersByTimeAsync(900);
+    void TTS.speak('Hola', 'es');
+    expect(host.toasts).toEqual([]);
+    expect(synth.said.map((u) => u.text)).toEqual(['Hola']);
+    synth.setVoices(['es-ES']);
+    await flush();
+    expect(TTS.ready).toBe(true);
+    expect(voiced(TTS)).toEqual(['es']);
+  });
+
+  it('an empty list announced by the web view is an answer: no voices', async () => {
+    const { synth, TTS } = await startWeb([]);
+    synth.setVoices([]);
+    await flush();
+    expect(TTS.ready).toBe(true);
+    expect(voiced(TTS)).toEqual([]);
+  });
+
+  it('a list there from the start answers at once', async () => {
+    const { TTS } = await startWeb(['fr-FR']);
+    expect(TTS.ready).toBe(true);
+    expect(voiced(TTS)).toEqual(['fr']);
   });
 
   it('reads the list a second time 1500 ms after start-up, for web views that fill it silently', async () => {

@@ -1,7 +1,7 @@
 // Selection mode: check rows, the count line, the action bar, and what the bar does to the selection.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
-  bringToToday, isFav, plural, saveState, state, type Phrase, type SrsRecord,
+  bringToToday, isFav, plural, resolves, saveState, state, type Phrase, type SrsRecord,
 } from '../../core';
 import { icon, keepScroll, nativeEl, openLayer, render, romanEl, toast, ui } from '../../shell';
 import { filteredPhrases } from './filter';
@@ -10,8 +10,9 @@ import { refreshSel } from './refresh';
 /** Selection mode is shown unless the Dialogues chip is on with no search. */
 export const selShown = (): boolean => ui.sel !== null && !(ui.topic === 'dialogues' && ui.q === '');
 
-/** The selected keys in the order they were selected; none outside selection mode. */
-export const selKeys = (): string[] => (ui.sel ? Object.keys(ui.sel) : []);
+/** The selected keys in the order they were selected; none outside selection mode. A key whose own
+ *  phrase was deleted after it was selected is left out, so nothing counts or acts on it. */
+export const selKeys = (): string[] => (ui.sel ? Object.keys(ui.sel).filter(resolves) : []);
 
 const skipped = (key: string): boolean => Object.hasOwn(state.susp, key);
 

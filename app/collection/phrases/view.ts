@@ -44,7 +44,8 @@ const checkRow = (p: Phrase): unknown =>
 export function phraseListHtml(): TemplateResult {
   const all = filteredPhrases();
   const selecting = selShown();
-  const mineHome = ui.topic === MINE.id && !searchTerm(ui.q) && !selecting;
+  const mineAll = ui.topic === MINE.id && !searchTerm(ui.q);
+  const mineHome = mineAll && !selecting;
   const drawn = document.getElementById('plist') !== null;
   const count = rowsToDraw(`${state.lang}|${ui.topic}|${searchTerm(ui.q)}|${selecting}`, all.length, drawn, refreshGrow);
   const list = count < all.length ? all.slice(0, count) : all;
@@ -52,6 +53,9 @@ export function phraseListHtml(): TemplateResult {
   let body: TemplateResult;
   if (mineHome && !list.length) {
     body = empty('No phrases of your own yet', 'Add what you need: your hotel name, a dish you love, an allergy.');
+  } else if (mineAll && !list.length) {
+    // Selection mode has no add button: say how to reach it.
+    body = empty('No phrases of your own yet', 'Tap Done, then Add your own phrase.');
   } else if (!list.length) {
     body = empty('No matches', 'Try another word, or add it under My phrases.');
   } else {

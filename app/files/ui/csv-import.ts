@@ -3,17 +3,24 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, plural, saveState, state } from '../../core';
 import { closeLayer, openLayer, render, toast, topLayer, type LayerDef } from '../../shell';
 import {
-  type CsvImportPlan, FILE_UNREADABLE, csvImportPhrases, csvImportRefusal, csvImportedToast, csvPlanDropped,
-  csvPlanLanguages, csvSizeRefusal, planCsvImport,
+  type CsvEncoding, type CsvImportPlan, FILE_UNREADABLE, csvImportPhrases, csvImportRefusal, csvImportedToast, csvPlanDropped,
+  csvPlanLanguages, csvSizeRefusal, decodeCsv, planCsvImport,
 } from '../index';
-import { readChosen } from './read-file';
+import type { PickedFile } from '../../platform';
 import { files } from './seam';
 
 const PREVIEW = 5;
 const REFUSAL_MS = 6000;
+const LEGACY_NOTE = 'This file is not UTF-8 text, so it was read as Windows-1252 (Western European).';
 
-/** Text files hold no NUL character; a file with one is binary (or UTF-16) and cannot be read as a CSV. */
-const isBinary = (text: string): boolean => text.includes('\u0000');
+/** The file's bytes, or null when they cannot be read. */
+async function bytesOf(file: PickedFile): Promise<Uint8Array | null> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
 
 /** Lets the learner choose a file and, when it can be read, opens its import preview. */
 export async function pickCsv(): Promise<void> {
@@ -24,21 +31,21 @@ export async function pickCsv(): Promise<void> {
     toast(tooLarge);
     return;
   }
-  const text = await readChosen(file);
-  if (text === null) return;
-  if (isBinary(text)) toast(FILE_UNREADABLE);
-  else csvImportText(text);
+  const bytes = await bytesOf(file);
+  const decoded = bytes && decodeCsv(bytes);
+  if (!decoded) toast(FILE_UNREADABLE);
+  else csvImportText(decoded.text, decoded.encoding);
 }
 
 /** Opens the preview of what the text would add and answers true, or says why nothing can be added. */
-export function csvImportText(text: string): boolean {
+export function csvImportText(text: string, encoding: CsvEncoding = 'utf-8'): boolean {
   const plan = planCsvImport(text);
   const refusal = csvImportRefusal(plan);
   if (refusal) {
     toast(refusal, null, REFUSAL_MS);
     return false;
   }
-  openLayer('csvImport', { plan });
+  openLayer('csvImport', { plan, encoding });
   return true;
 }
 
@@ -59,6 +66,7 @@ function csvImportBody(data: Record<string, unknown>): TemplateResult {
   return html`
     <p>Ready to add <strong>${plural(plan.ok.length, 'phrase')}</strong> to My phrases: ${csvPlanLanguages(plan)}.</p>
     ${dropped ? html`<p class="small muted">${dropped}</p>` : nothing}
+    ${data.encoding === 'windows-1252' ? html`<p class="small muted">${LEGACY_NOTE}</p>` : nothing}
     <ul class="rows import-rows">${plan.ok.slice(0, PREVIEW).map(previewRow)}</ul>
     ${more > 0 ? html`<p class="small muted center">and ${more} more</p>` : nothing}
     <div class="btn-row">
