@@ -19,7 +19,7 @@ import { errorJson, HttpError, json } from './respond';
 import { Router, type Handler } from './router';
 import type { RequestContext, Services } from './services';
 import { serveStatic } from './static';
-import type { Store } from './store';
+import { isDatabaseUnavailable, UNAVAILABLE_RETRY_SECONDS, type Store } from './store';
 
 export interface AppOptions {
   store: Store;
@@ -134,6 +134,13 @@ export function createApp(options: AppOptions): App {
     },
   };
   const origins = new Set(options.corsOrigins);
+  // While the database is away every request fails the same way; the log says so once a minute, not once a request.
+  let lastUnavailableReport = -Infinity;
+  const reportUnavailable = (err: Error) => {
+    if (Date.now() - lastUnavailableReport < 60_000) return;
+    lastUnavailableReport = Date.now();
+    console.error('the database cannot be reached; answering 503 until it can:', err.message);
+  };
   const https = options.publicUrl.startsWith('https:');
 
   async function route(request: Request, url: URL, client: ClientInfo, area: Area): Promise<Response> {
@@ -162,7 +169,10 @@ export function createApp(options: AppOptions): App {
     } catch (err) {
       if (err instanceof URIError) response = failure(area, new HttpError(400, 'The address is not valid.'));
       else if (err instanceof HttpError) response = failure(area, err);
-      else {
+      else if (isDatabaseUnavailable(err)) {
+        reportUnavailable(err as Error);
+        response = failure(area, new HttpError(503, 'The server cannot reach its data just now. Try again in a few seconds.', {}, { 'retry-after': String(UNAVAILABLE_RETRY_SECONDS) }));
+      } else {
         console.error(`${request.method} ${url.pathname} failed:`, err);
         response = failure(area, new HttpError(500, 'Something went wrong on the server. Try again later.'));
       }

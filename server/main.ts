@@ -36,7 +36,12 @@ const app = createApp({
   log,
 });
 
-const sweep = () => app.sweep().then((n) => n && log(`removed ${n} account${n === 1 ? '' : 's'} whose deletion time had come`));
+// A sweep the database is away for is tried again at the next one.
+const sweep = () =>
+  app
+    .sweep()
+    .then((n) => n && log(`removed ${n} account${n === 1 ? '' : 's'} whose deletion time had come`))
+    .catch((err: unknown) => console.error('the sweep failed:', err instanceof Error ? err.message : err));
 await sweep();
 const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
 

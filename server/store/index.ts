@@ -3,3 +3,4 @@ export { openStore } from './open';
 export { openPostgresStore } from './postgres';
 export { postgresCounters } from './postgres-counters';
 export { openSqliteStore } from './sqlite';
+export { isDatabaseUnavailable, UNAVAILABLE_RETRY_SECONDS } from './unavailable';
