@@ -1,5 +1,5 @@
 import * as api from './api';
-import { Budget, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
+import { ACCOUNT_UPLOADS_IN_FLIGHT, Budget, Budgets, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
 import {
   createLimits,
   DEFAULT_LIMITS,
@@ -122,6 +122,7 @@ export function createApp(options: AppOptions): App {
       appIds: new Set(options.appIds ?? DEFAULT_APP_IDS),
       quota: options.storageQuota ?? DEFAULT_STORAGE_QUOTA,
       uploads: new Budget(UPLOADS_IN_FLIGHT),
+      accountUploads: new Budgets(ACCOUNT_UPLOADS_IN_FLIGHT),
     },
     now,
     sleep,

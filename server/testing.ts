@@ -59,7 +59,7 @@ export interface TestServer {
   logs: string[];
   request(pathname: string, init?: RequestInit, address?: string): Promise<Response>;
   call(method: string, pathname: string, options?: CallOptions): Promise<Answer>;
-  register(email?: string, password?: string, device?: string): Promise<{ token: string; user: Body }>;
+  register(email?: string, password?: string, device?: string, address?: string): Promise<{ token: string; user: Body }>;
   login(email: string, password: string, extra?: Body): Promise<Answer>;
   /** Everything the store keeps, as text: the SQLite file's bytes, or every row of the PostgreSQL database. */
   storedText(): Promise<string>;
@@ -155,8 +155,8 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     logs,
     request,
     call,
-    async register(email = `user${++counter}@example.com`, password = 'correct horse', device = 'Pixel 7 · Parlavo') {
-      const res = await call('POST', '/auth/register', { body: { name: 'Test', email, password, app: 'parlavo', device, color: '#7c3aed', client: 2 } });
+    async register(email = `user${++counter}@example.com`, password = 'correct horse', device = 'Pixel 7 · Parlavo', address?: string) {
+      const res = await call('POST', '/auth/register', { body: { name: 'Test', email, password, app: 'parlavo', device, color: '#7c3aed', client: 2 }, ...(address ? { address } : {}) });
       if (res.status !== 201) throw new Error(`register failed: ${JSON.stringify(res.body)}`);
       return { token: res.body.token as string, user: res.body.user as Body };
     },
