@@ -81,6 +81,8 @@ export interface TestServerOptions extends Pick<Partial<AppOptions>, 'corsOrigin
   engine?: Engine;
   /** Serves the PostgreSQL database of another test server, as a second process would (with the same sealing key). */
   join?: TestServer;
+  /** The folder the server's own folder (with the SQLite file) is made in; the system's temporary folder unless told. */
+  under?: string;
   /** The options of the password hasher that the server makes when `passwords` is not given. */
   hashing?: { cost?: number; concurrency?: number; queue?: number };
 }
@@ -102,7 +104,7 @@ async function storage(options: TestServerOptions, dir: string): Promise<Storage
 }
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-server-'));
+  const dir = fs.mkdtempSync(path.join(options.under ?? os.tmpdir(), 'parlavo-server-'));
   const outbox = path.join(dir, 'outbox');
   const distDir = path.join(dir, 'dist');
   const { store, counters, databaseUrl, remove } = await storage(options, dir);
