@@ -79,6 +79,19 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(t.clock.now - before).toBe(20_000);
     });
 
+    it('never refuses the owner\'s right password from an address of their own while 40 addresses guess side by side', async () => {
+      t = await testServer({ engine });
+      await t.register('ana@example.com');
+      const attackers = repeat(40, (i) => `203.0.113.${i + 1}`);
+      for (const address of attackers) expect((await login('ana@example.com', 'guess', address)).status).toBe(401);
+      const guesses = attackers.map((address, i) => login('ana@example.com', `guess ${i}`, address));
+      const owner = await login('ana@example.com', 'correct horse', '192.0.2.1');
+      const answers = await Promise.all(guesses);
+      expect(owner.status).toBe(200);
+      // Addresses that have failed before are still turned away while the queue is full.
+      expect(statuses(answers)).toContain(429);
+    });
+
     it('never locks a reset link, and still asks its second step', async () => {
       t = await testServer({ engine });
       const { user } = await t.register('ana@example.com');

@@ -20,7 +20,8 @@ export async function sleep(ms: number, signal?: AbortSignal): Promise<void> {
  * wait that the account's recent failures (from any address, through any process) call for. The
  * wait delays the right password as it delays a guess, but never refuses it, so wrong guesses slow
  * an account down without locking its owner out. While the account has failures, only a few
- * attempts may wait their turn; beyond them the answer is 429.
+ * attempts may wait their turn; beyond them the answer is 429, except to an attempt from an
+ * address with no failures of its own (`crowdable` false), which always waits its turn.
  */
 export class AccountPacer {
   private readonly queues = new Map<string, { tail: Promise<void>; size: number }>();
@@ -30,7 +31,7 @@ export class AccountPacer {
     private readonly options: { waiting: number; sleep: Sleep },
   ) {}
 
-  async run<T>(account: string, job: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+  async run<T>(account: string, job: () => Promise<T>, signal?: AbortSignal, crowdable = true): Promise<T> {
     const queue = this.queues.get(account) ?? { tail: Promise.resolve(), size: 0 };
     const crowded = queue.size > this.options.waiting;
     queue.size++;
@@ -39,7 +40,7 @@ export class AccountPacer {
     let end = (): void => undefined;
     queue.tail = new Promise<void>((resolve) => (end = resolve));
     try {
-      if (crowded && (await this.failures.failures(account)) > 0) assertNoWait(Math.max(1000, await this.failures.waitFor(account)));
+      if (crowdable && crowded && (await this.failures.failures(account)) > 0) assertNoWait(Math.max(1000, await this.failures.waitFor(account)));
       await before;
       await this.options.sleep(await this.failures.waitFor(account), signal);
       return await job();
