@@ -30,11 +30,16 @@ async function start(dataDir: string, env: Record<string, string> = {}): Promise
   throw new Error('the server process ended before it listened');
 }
 
-/** Starts server/main.ts on PostgreSQL, with a data folder of its own holding the shared sealing key. */
-async function startOnPostgres(databaseUrl: string, sealingKey: string): Promise<Running> {
+/** How a process is given the sealing key: a file in its own data folder, a file elsewhere (SEALING_KEY_FILE), or SEALING_KEY. */
+type KeyGiven = 'data folder' | 'key file' | 'environment';
+
+/** Starts server/main.ts on PostgreSQL, with a data folder of its own and the shared sealing key given as told. */
+async function startOnPostgres(databaseUrl: string, sealingKey: string, given: KeyGiven = 'data folder'): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-process-'));
-  fs.writeFileSync(path.join(dataDir, 'sealing.key'), sealingKey, { mode: 0o600 });
-  const running = await start(dataDir, { DATABASE_URL: databaseUrl });
+  const keyFile = path.join(dataDir, given === 'data folder' ? 'sealing.key' : 'secret-elsewhere');
+  if (given !== 'environment') fs.writeFileSync(keyFile, sealingKey, { mode: 0o600 });
+  const keyEnv: Record<string, string> = given === 'key file' ? { SEALING_KEY_FILE: keyFile } : given === 'environment' ? { SEALING_KEY: sealingKey } : {};
+  const running = await start(dataDir, { DATABASE_URL: databaseUrl, ...keyEnv });
   running.child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return running;
 }
@@ -85,8 +90,9 @@ describe('two server processes on one PostgreSQL database', () => {
   beforeAll(async () => {
     db = await testDatabase();
     const key = randomBytes(32).toString('base64');
-    // Started together, as a deployment starts them: the schema is made once, under the lock.
-    servers = await Promise.all([startOnPostgres(db.url, key), startOnPostgres(db.url, key)]);
+    // Started together, as a deployment starts them: the schema is made once, under the lock. The
+    // key reaches them as deployments keep secrets, outside the data folders.
+    servers = await Promise.all([startOnPostgres(db.url, key, 'key file'), startOnPostgres(db.url, key, 'environment')]);
   }, 60_000);
   afterAll(async () => {
     await Promise.all((servers ?? []).map(stop));

@@ -18,10 +18,11 @@ import {
   totpCode,
   totpStep,
   type Counters,
+  type Sealer,
 } from './auth';
 import { serve } from './http';
 import { outboxMailer } from './mail';
-import { openPostgresStore, openSqliteStore, postgresCounters, type Store } from './store';
+import { limitKeyMac, openPostgresStore, openSqliteStore, postgresCounters, type Store } from './store';
 import { testDatabase } from './test-database';
 
 export type Body = Record<string, unknown>;
@@ -95,23 +96,23 @@ interface Storage {
   remove(): Promise<void>;
 }
 
-async function storage(options: TestServerOptions, dir: string): Promise<Storage> {
+async function storage(options: TestServerOptions, dir: string, sealer: Sealer): Promise<Storage> {
   const own = options.join ? null : options.engine === 'postgres' ? await testDatabase() : null;
   const url = options.join?.databaseUrl ?? own?.url;
   if (!url) return { store: openSqliteStore(path.join(dir, 'test.db')), counters: memoryCounters(), databaseUrl: null, remove: async () => undefined };
   const store = await openPostgresStore(url);
-  return { store, counters: postgresCounters(store.pool), databaseUrl: url, remove: async () => own?.drop() };
+  return { store, counters: postgresCounters(store.pool, limitKeyMac(sealer)), databaseUrl: url, remove: async () => own?.drop() };
 }
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(options.under ?? os.tmpdir(), 'parlavo-server-'));
   const outbox = path.join(dir, 'outbox');
   const distDir = path.join(dir, 'dist');
-  const { store, counters, databaseUrl, remove } = await storage(options, dir);
-  const clock = { now: START };
-  const logs: string[] = [];
   const sealingKey = options.join?.sealingKey ?? randomBytes(32);
   const sealer = createSealer(sealingKey);
+  const { store, counters, databaseUrl, remove } = await storage(options, dir, sealer);
+  const clock = { now: START };
+  const logs: string[] = [];
   const app = createApp({
     store,
     // A low cost keeps tests fast; the production cost has its own test.

@@ -1,6 +1,8 @@
 /** The doors that cost a password hash or a mail, attacked as an attacker would: side by side, from many addresses. */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { codeFor, ENGINES, ORIGIN, testServer, type Body, type TestServer } from '../testing';
 import { createPasswordHasher } from './passwords';
@@ -226,5 +228,33 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect((await t.login('ana@example.com', winner)).status).toBe(200);
       expect((await t.login('ana@example.com', loser)).status).toBe(401);
     });
+  });
+});
+
+describe('the limits\' counts in PostgreSQL', () => {
+  async function limitKeys(): Promise<string[]> {
+    const client = new pg.Client({ connectionString: t.databaseUrl ?? '' });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ key: string }>('SELECT key FROM limit_failures UNION ALL SELECT key FROM limit_rates');
+      return rows.map((r) => r.key);
+    } finally {
+      await client.end();
+    }
+  }
+
+  it('are keyed by a MAC under the server\'s key, not a hash anyone can make, and removed once they count nothing', async () => {
+    t = await testServer({ engine: 'postgres' });
+    await t.register('ana@example.com');
+    for (let i = 0; i < 6; i++) await login('ana@example.com', `guess ${i}`, '203.0.113.9');
+    await t.call('POST', '/auth/forgot', { body: { email: 'ana@example.com' }, address: '203.0.113.9' });
+    const keys = await limitKeys();
+    expect(keys.length).toBeGreaterThanOrEqual(4);
+    const hashes = ['203.0.113.9', '127.0.0.1', 'ana@example.com', 'ana@example.com\n203.0.113.9'].map((k) => createHash('sha256').update(k).digest('base64url'));
+    expect(keys.filter((k) => hashes.includes(k) || k.includes('203.0.113.9'))).toEqual([]);
+    // An hour after the last guess its lock and count are over; the next sweep removes them.
+    t.clock.now += 2 * 60 * 60 * 1000;
+    await t.app.sweep();
+    expect(await limitKeys()).toEqual([]);
   });
 });

@@ -407,7 +407,8 @@ describe('privacy page', () => {
       'after 90 days without use, and one year after signing in at the latest',
       'ends after a day',
       'a reset mail holds its link',
-      'no record of your IP address',
+      'no lasting record of your IP address',
+      'removed within two hours of the last attempt it counts',
     ]) {
       expect(html).toContain(item);
     }
