@@ -11,6 +11,7 @@ import {
   type PasswordHasher,
   type Sealer,
 } from './auth';
+import { compressed } from './compress';
 import { allowOrigin, preflight, secure, type Area } from './headers';
 import type { ClientInfo, FetchHandler } from './http';
 import type { Mailer } from './mail';
@@ -155,6 +156,8 @@ export function createApp(options: AppOptions): App {
     // A form's address opened again (from the history, or by reloading after a failed post) leads back to the account.
     if (match && router === PAGES && method === 'GET') return portal.seeOther('/account');
     if (match) return new Response(null, { status: 405, headers: { allow: match.allow.join(', ') } });
+    if (area === 'app' && method === 'GET' && url.pathname === '/robots.txt') return portal.serveRobots();
+    if (area === 'app' && method === 'GET' && url.pathname === '/favicon.ico') return portal.serveFaviconIco();
     if (area === 'app' && method === 'GET') return (await serveStatic(options.distDir, url.pathname, request.headers.get('accept-encoding'))) ?? notFound(area);
     return notFound(area);
   }
@@ -178,7 +181,9 @@ export function createApp(options: AppOptions): App {
         response = failure(area, new HttpError(500, 'Something went wrong on the server. Try again later.'));
       }
     }
-    return allowOrigin(secure(response, area, https), origin, origins);
+    const answer = allowOrigin(secure(response, area, https), origin, origins);
+    // The app's files come compressed from the build; the portal's pages are compressed as they are made.
+    return area === 'page' ? compressed(answer, request.headers.get('accept-encoding')) : answer;
   }
 
   return {

@@ -30,4 +30,7 @@ export const showPrivacy = async (): Promise<Response> =>
 </ul>
 <h2>Mail</h2>
 <p>Mail is sent only to reset your password, when you ask for it, and to tell you when two-step verification is turned on or off or new backup codes are made.</p>`,
+    200,
+    {},
+    'What the Parlavo account server stores about you, for how long, and how to export or delete it.',
   );
