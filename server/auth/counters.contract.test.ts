@@ -119,4 +119,14 @@ describe.each(kinds)('counters in %s', (_, make) => {
     expect(await a.enter()).toBeNull();
   });
 
+  it('hold at most so many places of each key at once, among all processes', async () => {
+    const [a, b] = [kept.counters[0].keyedPlaces('turn', 3), kept.counters[1].keyedPlaces('turn', 3)];
+    const places = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? a : b).enter('ana')));
+    const held = places.filter((p) => p !== null);
+    expect(held).toHaveLength(3);
+    expect(await a.enter('ben')).not.toBeNull();
+    await held[0]?.leave();
+    expect(await b.enter('ana')).not.toBeNull();
+    expect(await a.enter('ana')).toBeNull();
+  });
 });

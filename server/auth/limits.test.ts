@@ -243,6 +243,39 @@ describe('the limits\' counts in PostgreSQL', () => {
     }
   }
 
+  it('hold an account\'s queue of five attempts across two processes when many addresses guess side by side', async () => {
+    // Checks wait at this gate while it is shut, so that the burst is seen whole before any ends.
+    let gate: Promise<void> = Promise.resolve();
+    let open = (): void => undefined;
+    const real = createPasswordHasher({ cost: 10 });
+    const passwords = { hash: real.hash, verify: async (password: string, stored: string | null, signal?: AbortSignal) => (await gate, real.verify(password, stored, signal)) };
+    t = await testServer({ engine: 'postgres', passwords });
+    const second = await testServer({ join: t, passwords });
+    try {
+      await t.register('ana@example.com');
+      await t.register('ben@example.com', undefined, undefined, '10.9.9.9');
+      const attackers = repeat(20, (i) => `203.0.113.${i + 1}`);
+      // Each address has failed before (at another account), and so has the account.
+      for (const address of attackers) expect((await login('ben@example.com', 'guess', address)).status).toBe(401);
+      expect((await login('ana@example.com', 'guess', '198.51.100.1')).status).toBe(401);
+      gate = new Promise((resolve) => (open = resolve));
+      const answers: number[] = [];
+      const burst = attackers.map(async (address, i) => {
+        const server = i % 2 ? second : t;
+        const res = await server.call('POST', '/auth/login', { body: { email: 'ana@example.com', password: `guess ${i}`, app: 'parlavo', device: 'Test', client: 2 }, address });
+        answers.push(res.status);
+      });
+      await expect.poll(() => answers.length, { timeout: 5_000 }).toBe(15);
+      expect(answers).toEqual(repeat(15, () => 429));
+      open();
+      await Promise.all(burst);
+      expect(answers.filter((s) => s === 401)).toHaveLength(5);
+    } finally {
+      open();
+      await second.close();
+    }
+  });
+
   it('are keyed by a MAC under the server\'s key, not a hash anyone can make, and removed once they count nothing', async () => {
     t = await testServer({ engine: 'postgres' });
     await t.register('ana@example.com');

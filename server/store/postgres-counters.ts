@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import type { Counters, FailureCounter, FailureOptions, Places, RateCounter, RateOptions } from '../auth/counters';
+import type { Counters, FailureCounter, FailureOptions, KeyedPlaces, Places, RateCounter, RateOptions } from '../auth/counters';
 import type { Sealer } from '../auth/sealing';
 
 /**
@@ -17,6 +17,8 @@ export const limitKeyMac =
 
 /** How long a place in a queue stays held by a process that vanished without leaving it. */
 const PLACE_LEASE_MS = 60_000;
+/** Leases run on the database's clock, which every process shares. */
+const CLOCK = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
 
 /**
  * A failure counted in one statement: the row is locked while it changes, so counts made side by
@@ -94,7 +96,6 @@ function rateCounter(pool: pg.Pool, keyHash: KeyMac, scope: string, o: RateOptio
  */
 function places(pool: pg.Pool, scope: string, most: number): Places {
   let ready: Promise<unknown> | null = null;
-  const clock = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
   return {
     async enter() {
       ready ??= pool.query('INSERT INTO limit_slots (scope, slot) SELECT $1, generate_series(1, $2::int) ON CONFLICT DO NOTHING', [scope, most]).catch((err: unknown) => {
@@ -104,14 +105,54 @@ function places(pool: pg.Pool, scope: string, most: number): Places {
       await ready;
       const holder = randomUUID();
       const { rowCount } = await pool.query(
-        `UPDATE limit_slots SET holder = $3, held_until = ${clock} + ${PLACE_LEASE_MS}
-         WHERE scope = $1 AND slot = (SELECT slot FROM limit_slots WHERE scope = $1 AND slot <= $2 AND held_until <= ${clock} LIMIT 1 FOR UPDATE SKIP LOCKED)`,
+        `UPDATE limit_slots SET holder = $3, held_until = ${CLOCK} + ${PLACE_LEASE_MS}
+         WHERE scope = $1 AND slot = (SELECT slot FROM limit_slots WHERE scope = $1 AND slot <= $2 AND held_until <= ${CLOCK} LIMIT 1 FOR UPDATE SKIP LOCKED)`,
         [scope, most, holder],
       );
       if (!rowCount) return null;
       return {
         async leave() {
           await pool.query('UPDATE limit_slots SET held_until = 0 WHERE scope = $1 AND holder = $2', [scope, holder]);
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Places of one key as rows with a lease on the database's clock, counted and taken under a lock
+ * of the key for the transaction, so that processes taking places side by side never take more
+ * than `most`.
+ */
+function keyedPlaces(pool: pg.Pool, keyMac: KeyMac, scope: string, most: number): KeyedPlaces {
+  return {
+    async enter(key) {
+      const hashed = keyMac(key);
+      const holder = randomUUID();
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      const lost = (err: Error) => (broken = err);
+      client.on('error', lost);
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${scope}\n${hashed}`]);
+        const { rowCount } = await client.query(
+          `INSERT INTO limit_places (scope, key, holder, held_until) SELECT $1, $2, $3, ${CLOCK} + ${PLACE_LEASE_MS}
+           WHERE (SELECT count(*) FROM limit_places WHERE scope = $1 AND key = $2 AND held_until > ${CLOCK}) < $4`,
+          [scope, hashed, holder, most],
+        );
+        await client.query('COMMIT');
+        if (!rowCount) return null;
+      } catch (err) {
+        await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+        throw err;
+      } finally {
+        client.off('error', lost);
+        client.release(broken);
+      }
+      return {
+        async leave() {
+          await pool.query('DELETE FROM limit_places WHERE holder = $1', [holder]);
         },
       };
     },
@@ -135,7 +176,9 @@ export function postgresCounters(pool: pg.Pool, keyMac: KeyMac): Counters {
       return rateCounter(pool, keyMac, scope, options);
     },
     places: (scope, most) => places(pool, scope, most),
+    keyedPlaces: (scope, most) => keyedPlaces(pool, keyMac, scope, most),
     async prune(now) {
+      await pool.query(`DELETE FROM limit_places WHERE held_until <= ${CLOCK}`);
       for (const [scope, o] of failureScopes) {
         await pool.query('DELETE FROM limit_failures WHERE scope = $1 AND last_failure < $2 AND locked_until <= $3', [scope, now - o.forgetMs, now]);
       }
