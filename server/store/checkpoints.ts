@@ -53,9 +53,13 @@ const truncate = () => {
   for (let i = 0; i < 5 && !done; i++) done = checkpoint('TRUNCATE');
   return done;
 };
+// Past the size, a copy that writers do not wait for goes first, so that the full checkpoint,
+// which they do wait for, has only the last pages to copy.
 const timer = setInterval(() => {
-  if (owed || logSize() > workerData.truncateAbove) owed = !attempt(truncate);
-  else attempt(() => checkpoint('PASSIVE'));
+  const large = logSize() > workerData.truncateAbove;
+  if (!owed && !large) return void attempt(() => checkpoint('PASSIVE'));
+  if (large) attempt(() => checkpoint('PASSIVE'));
+  owed = !attempt(truncate);
 }, workerData.everyMs);
 parentPort.on('message', (msg) => {
   if (msg === 'stop') {
