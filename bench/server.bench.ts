@@ -1,6 +1,6 @@
-// The account server under load: 64 clients on loopback (autocannon, 4 worker threads) upload (PUT)
-// and download (GET) a 100 KB cloud copy, side by side with a bare node:http handler that echoes the
-// same body. Also the time a sign-in spends hashing, and the server's CPU and memory under the load.
+// The account server under load: 64 phones on loopback (autocannon, 4 worker threads), each signed
+// in to an account of its own, upload (PUT) and download (GET) a 100 KB cloud copy, side by side in
+// the same run with a bare node:http handler that echoes the same body. Also the time a sign-in spends hashing, and the server's CPU and memory under the load.
 // The server is the real entry (server/main.ts) in its own processes, so load and server share no
 // thread: on SQLite in a scratch folder, or on PostgreSQL when DATABASE_URL is set (in a scratch
 // database made on that server for the run, as the run's data folder holds a sealing key of its own).
@@ -15,11 +15,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { DEFAULT_STORAGE_QUOTA } from '../server/api/limits';
 import { createPasswordHasher } from '../server/auth';
 import { testDatabase } from '../server/test-database';
 import { upload } from './server-copy';
-import type { PhoneOptions, UploadMode } from './server-phone';
+import type { PhoneMode, PhoneOptions } from './server-phone';
 import { answerUsage, mb, median, ms, type Usage } from './stats';
 
 const CONNECTIONS = 64;
@@ -59,9 +58,9 @@ async function runAccount(): Promise<number> {
     PARLAVO_DATA: dir,
     HOST: '127.0.0.1',
     PORT: '0',
-    // One account stands in for 64 phones, each with an app id of its own and the room one account has.
-    APP_IDS: Array.from({ length: CONNECTIONS }, (_, i) => `bench-${i}`).join(','),
-    STORAGE_QUOTA_MB: String((CONNECTIONS * DEFAULT_STORAGE_QUOTA) / 1024 / 1024),
+    // The 64 accounts are made at the start from addresses of their own (X-Forwarded-For), as 64 phones would.
+    TRUST_PROXY: '1',
+    REGISTRATIONS_PER_MINUTE: String(2 * CONNECTIONS),
   };
   const workers: Worker[] = [];
   let port = 0;
@@ -126,19 +125,20 @@ const figures = (r: autocannon.Result): Figures => ({
   failures: r.non2xx + r.errors + r.timeouts,
 });
 
-async function uploads(url: string, token: string, mode: UploadMode): Promise<Figures> {
-  const phone: PhoneOptions = { token, mode, phones: new Int32Array(new SharedArrayBuffer(4)) };
+/** One run of `mode`: every connection a phone of its own account (`tokens`). */
+async function phones(url: string, tokens: string[], mode: PhoneMode): Promise<Figures> {
+  const phone: PhoneOptions = { tokens, mode, phones: new Int32Array(new SharedArrayBuffer(4)) };
   // The phones are set up in autocannon's worker threads, which load the hook by its file name.
   const options = { url, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS, setupClient: here('./server-phone.cjs'), phone };
   return figures(await autocannon(options as unknown as autocannon.Options));
 }
 
-async function downloads(url: string, headers: Record<string, string>): Promise<Figures> {
-  return figures(await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS, headers }));
+async function downloads(url: string): Promise<Figures> {
+  return figures(await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS }));
 }
 
-async function json(url: string, method: string, body: unknown, token = ''): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { method, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+async function json(url: string, method: string, body: unknown, address = '10.0.0.1'): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method, headers: { 'content-type': 'application/json', 'x-forwarded-for': address }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
 }
@@ -148,7 +148,16 @@ async function main() {
   const echo = await start('echo');
   try {
     const credentials = { email: `bench-${Date.now()}@example.com`, password: 'bench password' };
-    const { token } = (await json(`${account.url}/api/v1/auth/register`, 'POST', { ...credentials, name: 'Bench', device: 'Bench' })) as { token: string };
+    // Made a few at a time, as the hashing queue takes them.
+    const tokens: string[] = [];
+    for (let i = 0; i < CONNECTIONS; i += 4) {
+      const batch = Array.from({ length: 4 }, async (_, j) => {
+        const phone = { email: `phone-${i + j}-${credentials.email}`, password: credentials.password, name: 'Bench', device: 'Bench' };
+        return (await json(`${account.url}/api/v1/auth/register`, 'POST', phone, `10.1.0.${i + j}`)).token as string;
+      });
+      tokens.push(...(await Promise.all(batch)));
+    }
+    await json(`${account.url}/api/v1/auth/register`, 'POST', { ...credentials, name: 'Bench', device: 'Bench' });
     const signIns: number[] = [];
     for (let i = 0; i < 5; i++) {
       const t0 = performance.now();
@@ -165,16 +174,16 @@ async function main() {
     }
 
     await usage(account.child);
-    const ownPut = await uploads(account.url, token, 'own copy');
+    const ownPut = await phones(account.url, tokens, 'own copy');
     const ownUse = await usage(account.child);
-    const forcedPut = await uploads(account.url, token, 'force');
+    const forcedPut = await phones(account.url, tokens, 'force');
     const forcedUse = await usage(account.child);
-    const get = await downloads(`${account.url}/api/v1/data/bench-0`, { authorization: `Bearer ${token}` });
+    const get = await phones(account.url, tokens, 'download');
     const getUse = await usage(account.child);
     await usage(echo.child);
-    const echoPut = await uploads(echo.url, token, 'echo');
+    const echoPut = await phones(echo.url, tokens, 'echo');
     const echoPutUse = await usage(echo.child);
-    const echoGet = await downloads(`${echo.url}/`, {});
+    const echoGet = await downloads(`${echo.url}/`);
     const echoGetUse = await usage(echo.child);
 
     const row = (name: string, f: Figures, echoRps: number, use: Usage) => ({
@@ -189,11 +198,11 @@ async function main() {
     });
     const processes = `${PROCESSES} server process${PROCESSES === 1 ? '' : 'es'}`;
     console.info(
-      `Account server (${ENGINE}, ${processes}) vs a bare node:http echo (1 process): ${CONNECTIONS} connections from ${LOAD_THREADS} load threads on loopback, ${SECONDS} s a run, ${(upload(0, false, '0').length / 1024).toFixed(0)} KB a copy`,
+      `Account server (${ENGINE}, ${processes}) vs a bare node:http echo (1 process): ${CONNECTIONS} connections (an account each) from ${LOAD_THREADS} load threads on loopback, ${SECONDS} s a run, ${(upload(0, false, '0').length / 1024).toFixed(0)} KB a copy`,
     );
     console.table([
-      row('PUT /data, each phone its own copy', ownPut, echoPut.rps, ownUse),
-      row('PUT /data, forced onto one copy (+ version)', forcedPut, echoPut.rps, forcedUse),
+      row('PUT /data, on the last revision', ownPut, echoPut.rps, ownUse),
+      row('PUT /data, forced (+ version)', forcedPut, echoPut.rps, forcedUse),
       row('PUT echo', echoPut, echoPut.rps, echoPutUse),
       row('GET /data', get, echoGet.rps, getUse),
       row('GET echo', echoGet, echoGet.rps, echoGetUse),

@@ -38,30 +38,48 @@ stop_test_postgres() {
   fi
 }
 
-start_test_postgres() {
+# init_cluster DIR: a new cluster in DIR/data, owned by the postgres user when run as root.
+init_cluster() {
   ensure_postgres
   if [ "$(id -u)" -eq 0 ] && ! id postgres >/dev/null 2>&1; then
     echo "The postgres user is missing; the postgresql package makes it." >&2
     exit 1
   fi
-  PG_TEST_DIR=$(mktemp -d /tmp/parlavo-pg.XXXXXX)
-  chmod 755 "$PG_TEST_DIR"
-  trap stop_test_postgres EXIT
-  [ "$(id -u)" -ne 0 ] || chown postgres: "$PG_TEST_DIR"
-  local port
-  port=$(free_port)
-  as_pg_owner "$PG_BIN/initdb" -D "$PG_TEST_DIR/data" -U parlavo --auth=trust -E UTF8 --locale=C.UTF-8 >"$PG_TEST_DIR/initdb.log" 2>&1 || {
-    cat "$PG_TEST_DIR/initdb.log" >&2
+  mkdir -p "$1"
+  chmod 755 "$1"
+  [ "$(id -u)" -ne 0 ] || chown postgres: "$1"
+  as_pg_owner "$PG_BIN/initdb" -D "$1/data" -U parlavo --auth=trust -E UTF8 --locale=C.UTF-8 >"$1/initdb.log" 2>&1 || {
+    cat "$1/initdb.log" >&2
     echo "initdb failed: the PostgreSQL tests cannot run." >&2
     exit 1
   }
+}
+
+# start_cluster DIR PORT: starts the cluster of init_cluster on 127.0.0.1:PORT.
+start_cluster() {
+  find_postgres_bin
   # Only the loopback port, no socket file; the tests need no durability, so nothing waits on fsync.
-  as_pg_owner "$PG_BIN/pg_ctl" -D "$PG_TEST_DIR/data" -l "$PG_TEST_DIR/server.log" -w -t 60 \
-    -o "-h 127.0.0.1 -p $port -k '' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" start >/dev/null || {
-    cat "$PG_TEST_DIR/server.log" >&2
+  as_pg_owner "$PG_BIN/pg_ctl" -D "$1/data" -l "$1/server.log" -w -t 60 \
+    -o "-h 127.0.0.1 -p $2 -k '' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" start >/dev/null || {
+    cat "$1/server.log" >&2
     echo "PostgreSQL did not start: the PostgreSQL tests cannot run." >&2
     exit 1
   }
+}
+
+# stop_cluster DIR [MODE]: stops it (fast, as an administrator would, unless MODE says otherwise).
+stop_cluster() {
+  find_postgres_bin
+  as_pg_owner "$PG_BIN/pg_ctl" -D "$1/data" -m "${2:-fast}" -w stop >/dev/null
+}
+
+start_test_postgres() {
+  PG_TEST_DIR=$(mktemp -d /tmp/parlavo-pg.XXXXXX)
+  trap stop_test_postgres EXIT
+  init_cluster "$PG_TEST_DIR"
+  local port
+  port=$(free_port)
+  start_cluster "$PG_TEST_DIR" "$port"
   TEST_DATABASE_URL="postgres://parlavo@127.0.0.1:$port/postgres"
   export TEST_DATABASE_URL
   echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') for the tests at 127.0.0.1:$port"
@@ -69,9 +87,18 @@ start_test_postgres() {
 
 # Run as a program (`bash scripts/postgres.sh`), it starts a cluster, prints its TEST_DATABASE_URL,
 # and keeps it until its standard input closes: the unit tests start one this way when run alone.
+# `bash scripts/postgres.sh init|start|stop DIR [PORT|MODE]` runs one step on a cluster of the
+# caller's own, for tests that stop and start their database.
 if [ "${BASH_SOURCE[0]}" = "$0" ]; then
   set -euo pipefail
-  start_test_postgres >&2
-  echo "$TEST_DATABASE_URL"
-  cat >/dev/null
+  case "${1:-}" in
+    init) init_cluster "$2" ;;
+    start) start_cluster "$2" "$3" ;;
+    stop) stop_cluster "$2" "${3:-fast}" ;;
+    *)
+      start_test_postgres >&2
+      echo "$TEST_DATABASE_URL"
+      cat >/dev/null
+      ;;
+  esac
 fi

@@ -1,5 +1,5 @@
 import * as api from './api';
-import { Budget, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
+import { ACCOUNT_UPLOADS_IN_FLIGHT, Budget, Budgets, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
 import {
   createLimits,
   DEFAULT_LIMITS,
@@ -11,6 +11,7 @@ import {
   type PasswordHasher,
   type Sealer,
 } from './auth';
+import { compressed } from './compress';
 import { allowOrigin, preflight, secure, type Area } from './headers';
 import type { ClientInfo, FetchHandler } from './http';
 import type { Mailer } from './mail';
@@ -19,7 +20,7 @@ import { errorJson, HttpError, json } from './respond';
 import { Router, type Handler } from './router';
 import type { RequestContext, Services } from './services';
 import { serveStatic } from './static';
-import type { Store } from './store';
+import { isDatabaseUnavailable, UNAVAILABLE_RETRY_SECONDS, type Store } from './store';
 
 export interface AppOptions {
   store: Store;
@@ -122,6 +123,7 @@ export function createApp(options: AppOptions): App {
       appIds: new Set(options.appIds ?? DEFAULT_APP_IDS),
       quota: options.storageQuota ?? DEFAULT_STORAGE_QUOTA,
       uploads: new Budget(UPLOADS_IN_FLIGHT),
+      accountUploads: new Budgets(ACCOUNT_UPLOADS_IN_FLIGHT),
     },
     now,
     sleep,
@@ -134,6 +136,13 @@ export function createApp(options: AppOptions): App {
     },
   };
   const origins = new Set(options.corsOrigins);
+  // While the database is away every request fails the same way; the log says so once a minute, not once a request.
+  let lastUnavailableReport = -Infinity;
+  const reportUnavailable = (err: Error) => {
+    if (Date.now() - lastUnavailableReport < 60_000) return;
+    lastUnavailableReport = Date.now();
+    console.error('the database cannot be reached; answering 503 until it can:', err.message);
+  };
   const https = options.publicUrl.startsWith('https:');
 
   async function route(request: Request, url: URL, client: ClientInfo, area: Area): Promise<Response> {
@@ -147,6 +156,8 @@ export function createApp(options: AppOptions): App {
     // A form's address opened again (from the history, or by reloading after a failed post) leads back to the account.
     if (match && router === PAGES && method === 'GET') return portal.seeOther('/account');
     if (match) return new Response(null, { status: 405, headers: { allow: match.allow.join(', ') } });
+    if (area === 'app' && method === 'GET' && url.pathname === '/robots.txt') return portal.serveRobots();
+    if (area === 'app' && method === 'GET' && url.pathname === '/favicon.ico') return portal.serveFaviconIco();
     if (area === 'app' && method === 'GET') return (await serveStatic(options.distDir, url.pathname, request.headers.get('accept-encoding'))) ?? notFound(area);
     return notFound(area);
   }
@@ -162,12 +173,17 @@ export function createApp(options: AppOptions): App {
     } catch (err) {
       if (err instanceof URIError) response = failure(area, new HttpError(400, 'The address is not valid.'));
       else if (err instanceof HttpError) response = failure(area, err);
-      else {
+      else if (isDatabaseUnavailable(err)) {
+        reportUnavailable(err as Error);
+        response = failure(area, new HttpError(503, 'The server cannot reach its data just now. Try again in a few seconds.', {}, { 'retry-after': String(UNAVAILABLE_RETRY_SECONDS) }));
+      } else {
         console.error(`${request.method} ${url.pathname} failed:`, err);
         response = failure(area, new HttpError(500, 'Something went wrong on the server. Try again later.'));
       }
     }
-    return allowOrigin(secure(response, area, https), origin, origins);
+    const answer = allowOrigin(secure(response, area, https), origin, origins);
+    // The app's files come compressed from the build; the portal's pages are compressed as they are made.
+    return area === 'page' ? compressed(answer, request.headers.get('accept-encoding')) : answer;
   }
 
   return {

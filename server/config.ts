@@ -32,6 +32,10 @@ export interface Config {
   appIds: string[];
   /** Bytes of cloud copies and versions each account may keep. */
   storageQuota: number;
+  /** The sealing key itself (base64), when given in the environment. */
+  sealingKey: string | null;
+  /** A file holding the sealing key, when it is kept outside the data folder. */
+  sealingKeyFile: string | null;
 }
 
 const DEFAULT_CORS = ['capacitor://localhost', 'https://localhost'];
@@ -66,6 +70,13 @@ function megabytes(value: string | undefined, fallback: number, name: string): n
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of megabytes, not "${value}"`);
   return Math.round(n * 1024 * 1024);
+}
+
+function sealingKeySettings(env: NodeJS.ProcessEnv, cwd: string): Pick<Config, 'sealingKey' | 'sealingKeyFile'> {
+  const key = env.SEALING_KEY?.trim() || null;
+  const file = env.SEALING_KEY_FILE?.trim() || null;
+  if (key && file) throw new Error('give the sealing key in SEALING_KEY or SEALING_KEY_FILE, not both');
+  return { sealingKey: key, sealingKeyFile: file && path.resolve(cwd, file) };
 }
 
 /** Whether a host name or address names this machine; judged by the name, not by what DNS answers for it. */
@@ -108,5 +119,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Conf
     },
     appIds: list(env.APP_IDS) ?? DEFAULT_APP_IDS,
     storageQuota: megabytes(env.STORAGE_QUOTA_MB, DEFAULT_STORAGE_QUOTA, 'STORAGE_QUOTA_MB'),
+    ...sealingKeySettings(env, cwd),
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createApp } from './app';
-import { createPasswordHasher, createSealer, loadSealingKey, sealingKeyCheck } from './auth';
+import { configuredSealingKey, createPasswordHasher, createSealer, sealingKeyCheck, sealingKeySource } from './auth';
 import { configFromEnv } from './config';
 import { serve } from './http';
 import { outboxMailer } from './mail';
@@ -12,10 +12,10 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const config = configFromEnv(process.env);
 fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-const { store, counters } = await openStore(config);
-const sealer = createSealer(loadSealingKey(config.dataDir));
+const sealer = createSealer(configuredSealingKey(config));
+const { store, counters } = await openStore(config, sealer);
 if (!(await store.matchSealingKey(sealingKeyCheck(sealer)))) {
-  console.error(`${path.join(config.dataDir, 'sealing.key')} is not the key this database's secrets were sealed with; every server process of one database needs the same file.`);
+  console.error(`${sealingKeySource(config)} is not the key this database's secrets were sealed with; every server process of one database needs the same key.`);
   process.exit(1);
 }
 const log = (line: string) => console.info(line);
@@ -36,7 +36,12 @@ const app = createApp({
   log,
 });
 
-const sweep = () => app.sweep().then((n) => n && log(`removed ${n} account${n === 1 ? '' : 's'} whose deletion time had come`));
+// A sweep the database is away for is tried again at the next one.
+const sweep = () =>
+  app
+    .sweep()
+    .then((n) => n && log(`removed ${n} account${n === 1 ? '' : 's'} whose deletion time had come`))
+    .catch((err: unknown) => console.error('the sweep failed:', err instanceof Error ? err.message : err));
 await sweep();
 const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
 

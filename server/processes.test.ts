@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ownCluster } from './test-cluster';
 import { testDatabase, type TestDatabase } from './test-database';
 
 interface Running {
@@ -29,11 +30,16 @@ async function start(dataDir: string, env: Record<string, string> = {}): Promise
   throw new Error('the server process ended before it listened');
 }
 
-/** Starts server/main.ts on PostgreSQL, with a data folder of its own holding the shared sealing key. */
-async function startOnPostgres(databaseUrl: string, sealingKey: string): Promise<Running> {
+/** How a process is given the sealing key: a file in its own data folder, a file elsewhere (SEALING_KEY_FILE), or SEALING_KEY. */
+type KeyGiven = 'data folder' | 'key file' | 'environment';
+
+/** Starts server/main.ts on PostgreSQL, with a data folder of its own and the shared sealing key given as told. */
+async function startOnPostgres(databaseUrl: string, sealingKey: string, given: KeyGiven = 'data folder'): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-process-'));
-  fs.writeFileSync(path.join(dataDir, 'sealing.key'), sealingKey, { mode: 0o600 });
-  const running = await start(dataDir, { DATABASE_URL: databaseUrl });
+  const keyFile = path.join(dataDir, given === 'data folder' ? 'sealing.key' : 'secret-elsewhere');
+  if (given !== 'environment') fs.writeFileSync(keyFile, sealingKey, { mode: 0o600 });
+  const keyEnv: Record<string, string> = given === 'key file' ? { SEALING_KEY_FILE: keyFile } : given === 'environment' ? { SEALING_KEY: sealingKey } : {};
+  const running = await start(dataDir, { DATABASE_URL: databaseUrl, ...keyEnv });
   running.child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return running;
 }
@@ -84,8 +90,9 @@ describe('two server processes on one PostgreSQL database', () => {
   beforeAll(async () => {
     db = await testDatabase();
     const key = randomBytes(32).toString('base64');
-    // Started together, as a deployment starts them: the schema is made once, under the lock.
-    servers = await Promise.all([startOnPostgres(db.url, key), startOnPostgres(db.url, key)]);
+    // Started together, as a deployment starts them: the schema is made once, under the lock. The
+    // key reaches them as deployments keep secrets, outside the data folders.
+    servers = await Promise.all([startOnPostgres(db.url, key, 'key file'), startOnPostgres(db.url, key, 'environment')]);
   }, 60_000);
   afterAll(async () => {
     await Promise.all((servers ?? []).map(stop));
@@ -130,4 +137,52 @@ describe('two server processes on one SQLite file', () => {
     expect(answers.map((r) => r.status)).toEqual(Array<number>(60).fill(200));
     expect(answers.map((r) => r.body.rev).sort((x, y) => Number(x) - Number(y))).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
   }, 30_000);
+});
+
+/** Asks until `ready` holds, for at most `ms`. */
+async function until(ready: () => Promise<boolean>, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await ready())) {
+    if (Date.now() > end) throw new Error('waited too long');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('a server process on PostgreSQL while the database stops and starts again', () => {
+  it('stays up under uploads and downloads, answers 503 with Retry-After while the database is away, and serves again by itself', async () => {
+    const cluster = await ownCluster();
+    const server = await startOnPostgres(cluster.url, randomBytes(32).toString('base64'));
+    try {
+      const token = (await call(server.base, 'POST', '/auth/register', account('dee@example.com'))).body.token as string;
+      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      const answers: { status: number; retryAfter: string | null }[] = [];
+      let going = true;
+      const loop = async (upload: boolean) => {
+        for (let n = 0; going; n++) {
+          const body = upload ? JSON.stringify({ base_rev: 0, data: { v: 1, ls: { 'parlavo.v2': `{"n":${n}}` }, at: n }, device: 'Phone', force: true }) : null;
+          const res = await fetch(`${server.base}/api/v1/data/parlavo`, { method: upload ? 'PUT' : 'GET', headers, body }).catch(() => null);
+          answers.push({ status: res?.status ?? 0, retryAfter: res?.headers.get('retry-after') ?? null });
+          await res?.arrayBuffer();
+        }
+      };
+      const loops = [true, true, true, true, false, false].map(loop);
+      // 0 once the process has gone.
+      const me = async () => (await fetch(`${server.base}/api/v1/me`, { headers }).catch(() => null))?.status ?? 0;
+      await until(async () => answers.filter((a) => a.status === 200).length >= 20, 10_000);
+      await cluster.stop();
+      await until(async () => [0, 503].includes(await me()), 10_000);
+      expect(server.child.exitCode).toBeNull();
+      await cluster.start();
+      await until(async () => [0, 200].includes(await me()), 20_000);
+      going = false;
+      await Promise.all(loops);
+      expect(server.child.exitCode).toBeNull();
+      expect(new Set(answers.map((a) => a.status))).toEqual(new Set([200, 503]));
+      expect(answers.filter((a) => a.status === 503).every((a) => Number(a.retryAfter) > 0)).toBe(true);
+      expect(answers.at(-1)?.status).toBe(200);
+    } finally {
+      await stop(server);
+      await cluster.remove();
+    }
+  }, 90_000);
 });

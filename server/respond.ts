@@ -28,21 +28,48 @@ const tooLarge = () => new HttpError(413, 'The request is too large.');
 // The client went away or broke off mid-body: its fault, not the server's.
 const cutShort = () => new HttpError(400, 'The request did not arrive whole.');
 
-function readStream(stream: Readable, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+/**
+ * A body must arrive at this rate at least, after a grace for the connection to get going: a
+ * client that trickles bytes would otherwise hold its connection, and the room its upload takes,
+ * until the request's time runs out. A phone on a poor mobile link sends far faster.
+ */
+export const MIN_BODY_BYTES_PER_SECOND = 8 * 1024;
+export const BODY_GRACE_MS = 5_000;
+const tooSlow = () => new HttpError(408, 'The request arrived too slowly. Try again on a better connection.');
+
+/** Called with the size of each piece of a body as it arrives; it may refuse the body by throwing. */
+export type OnChunk = (bytes: number) => void;
+
+function readStream(stream: Readable, limit: number, declared: number, onChunk: OnChunk): Promise<Uint8Array<ArrayBuffer>> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const started = Date.now();
+    const pace = setInterval(() => {
+      const due = Math.min(declared || Infinity, (MIN_BODY_BYTES_PER_SECOND * (Date.now() - started - BODY_GRACE_MS)) / 1000);
+      if (size < due) refuse(tooSlow());
+    }, 1_000);
+    pace.unref();
     const done = (err: Error | null) => {
+      clearInterval(pace);
       stream.off('data', onData).off('end', onEnd).off('error', onClose).off('close', onClose);
       if (err) reject(err);
       else resolve(Buffer.concat(chunks, size) as Uint8Array<ArrayBuffer>);
     };
+    // Stop reading; the adapter closes the connection after the answer.
+    const refuse = (err: Error) => {
+      stream.pause();
+      done(err);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= limit) return void chunks.push(chunk);
-      // Stop reading; the adapter closes the connection after the answer.
-      stream.pause();
-      done(tooLarge());
+      if (size > limit) return refuse(tooLarge());
+      try {
+        onChunk(chunk.length);
+      } catch (err) {
+        return refuse(err as Error);
+      }
+      chunks.push(chunk);
     };
     const onEnd = () => done(null);
     const onClose = () => done(cutShort());
@@ -50,12 +77,12 @@ function readStream(stream: Readable, limit: number): Promise<Uint8Array<ArrayBu
   });
 }
 
-/** Reads the body, refusing it as soon as it grows past `limit` bytes. */
-export async function readBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+/** Reads the body, refusing it as soon as it grows past `limit` bytes or arrives too slowly. */
+export async function readBytes(request: Request, limit: number, onChunk: OnChunk = () => undefined): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(request.headers.get('content-length') ?? 0);
   if (declared > limit) throw tooLarge();
   const source = nodeBody(request);
-  if (source) return readStream(source, limit);
+  if (source) return readStream(source, limit, Number.isSafeInteger(declared) ? declared : 0, onChunk);
   if (!request.body) return new Uint8Array(new ArrayBuffer(0));
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let size = 0;
@@ -64,9 +91,12 @@ export async function readBytes(request: Request, limit: number): Promise<Uint8A
     const { done, value } = await reader.read().catch(() => Promise.reject(cutShort()));
     if (done) break;
     size += value.byteLength;
-    if (size > limit) {
+    try {
+      if (size > limit) throw tooLarge();
+      onChunk(value.byteLength);
+    } catch (err) {
       await reader.cancel();
-      throw tooLarge();
+      throw err;
     }
     chunks.push(value);
   }
@@ -82,8 +112,8 @@ const isJsonType = (type: string | null) => type !== null && /^application\/json
 export const utf8 = (bytes: Uint8Array, start = 0, end = bytes.byteLength): string => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8', start, end);
 
 /** The body's bytes, refused unless the request says they are JSON; an empty body gives no bytes. */
-export async function readJsonBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
-  const bytes = await readBytes(request, limit);
+export async function readJsonBytes(request: Request, limit: number, onChunk?: OnChunk): Promise<Uint8Array<ArrayBuffer>> {
+  const bytes = await readBytes(request, limit, onChunk);
   if (bytes.byteLength > 0 && !isJsonType(request.headers.get('content-type'))) throw new HttpError(415, 'Send the request as JSON (Content-Type: application/json).');
   return bytes;
 }

@@ -1,6 +1,6 @@
 import type { Limits } from './auth/limits';
 import type { Sleep } from './auth/pacing';
-import type { Budget } from './api/limits';
+import type { Budget, Budgets } from './api/limits';
 import type { PasswordHasher } from './auth/passwords';
 import type { Sealer } from './auth/sealing';
 import type { ClientInfo } from './http';
@@ -15,8 +15,8 @@ export interface Services {
   mailer: Mailer;
   /** Failed sign-ins, registrations and reset requests, counted per account and per client address. */
   limits: Limits;
-  /** Which apps may keep cloud copies, how many bytes each account may hold, and the bytes of uploads in flight. */
-  storage: { appIds: ReadonlySet<string>; quota: number; uploads: Budget };
+  /** Which apps may keep cloud copies, how many bytes each account may hold, the bytes of uploads in flight, and each account's share of them. */
+  storage: { appIds: ReadonlySet<string>; quota: number; uploads: Budget; accountUploads: Budgets };
   now: () => number;
   /** Waits on the same clock as `now`; rejects when `signal` aborts. */
   sleep: Sleep;

@@ -18,10 +18,11 @@ import {
   totpCode,
   totpStep,
   type Counters,
+  type Sealer,
 } from './auth';
 import { serve } from './http';
 import { outboxMailer } from './mail';
-import { openPostgresStore, openSqliteStore, postgresCounters, type Store } from './store';
+import { limitKeyMac, openPostgresStore, openSqliteStore, postgresCounters, type Store } from './store';
 import { testDatabase } from './test-database';
 
 export type Body = Record<string, unknown>;
@@ -59,7 +60,7 @@ export interface TestServer {
   logs: string[];
   request(pathname: string, init?: RequestInit, address?: string): Promise<Response>;
   call(method: string, pathname: string, options?: CallOptions): Promise<Answer>;
-  register(email?: string, password?: string, device?: string): Promise<{ token: string; user: Body }>;
+  register(email?: string, password?: string, device?: string, address?: string): Promise<{ token: string; user: Body }>;
   login(email: string, password: string, extra?: Body): Promise<Answer>;
   /** Everything the store keeps, as text: the SQLite file's bytes, or every row of the PostgreSQL database. */
   storedText(): Promise<string>;
@@ -81,6 +82,8 @@ export interface TestServerOptions extends Pick<Partial<AppOptions>, 'corsOrigin
   engine?: Engine;
   /** Serves the PostgreSQL database of another test server, as a second process would (with the same sealing key). */
   join?: TestServer;
+  /** The folder the server's own folder (with the SQLite file) is made in; the system's temporary folder unless told. */
+  under?: string;
   /** The options of the password hasher that the server makes when `passwords` is not given. */
   hashing?: { cost?: number; concurrency?: number; queue?: number };
 }
@@ -93,23 +96,23 @@ interface Storage {
   remove(): Promise<void>;
 }
 
-async function storage(options: TestServerOptions, dir: string): Promise<Storage> {
+async function storage(options: TestServerOptions, dir: string, sealer: Sealer): Promise<Storage> {
   const own = options.join ? null : options.engine === 'postgres' ? await testDatabase() : null;
   const url = options.join?.databaseUrl ?? own?.url;
   if (!url) return { store: openSqliteStore(path.join(dir, 'test.db')), counters: memoryCounters(), databaseUrl: null, remove: async () => undefined };
   const store = await openPostgresStore(url);
-  return { store, counters: postgresCounters(store.pool), databaseUrl: url, remove: async () => own?.drop() };
+  return { store, counters: postgresCounters(store.pool, limitKeyMac(sealer)), databaseUrl: url, remove: async () => own?.drop() };
 }
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlavo-server-'));
+  const dir = fs.mkdtempSync(path.join(options.under ?? os.tmpdir(), 'parlavo-server-'));
   const outbox = path.join(dir, 'outbox');
   const distDir = path.join(dir, 'dist');
-  const { store, counters, databaseUrl, remove } = await storage(options, dir);
-  const clock = { now: START };
-  const logs: string[] = [];
   const sealingKey = options.join?.sealingKey ?? randomBytes(32);
   const sealer = createSealer(sealingKey);
+  const { store, counters, databaseUrl, remove } = await storage(options, dir, sealer);
+  const clock = { now: START };
+  const logs: string[] = [];
   const app = createApp({
     store,
     // A low cost keeps tests fast; the production cost has its own test.
@@ -155,8 +158,8 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     logs,
     request,
     call,
-    async register(email = `user${++counter}@example.com`, password = 'correct horse', device = 'Pixel 7 · Parlavo') {
-      const res = await call('POST', '/auth/register', { body: { name: 'Test', email, password, app: 'parlavo', device, color: '#7c3aed', client: 2 } });
+    async register(email = `user${++counter}@example.com`, password = 'correct horse', device = 'Pixel 7 · Parlavo', address?: string) {
+      const res = await call('POST', '/auth/register', { body: { name: 'Test', email, password, app: 'parlavo', device, color: '#7c3aed', client: 2 }, ...(address ? { address } : {}) });
       if (res.status !== 201) throw new Error(`register failed: ${JSON.stringify(res.body)}`);
       return { token: res.body.token as string, user: res.body.user as Body };
     },

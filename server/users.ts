@@ -28,9 +28,18 @@ const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 /** The form two addresses are compared in: compatibility characters folded (NFKC), then lower case. */
 export const emailKey = (email: string): string => email.trim().normalize('NFKC').toLowerCase();
 
+/**
+ * A plain address and nothing else: a local part of letters, digits and the few marks an address
+ * may hold unquoted, and a domain of two or more labels. Quotes, angle brackets, commas, colons
+ * and the like are refused, as are look-alikes of them (‹ ›): a mailer reads them as an address
+ * list or a display name, so `<v@x>`, `v@x,` and `x<v@x` would each be mailed to v@x, one mailbox
+ * holding several accounts and reset mail reaching someone who never signed up.
+ */
+const PLAIN_EMAIL = /^[\p{L}\p{N}\p{M}!#$%&'*+\-/=?^_`{|}~]+(\.[\p{L}\p{N}\p{M}!#$%&'*+\-/=?^_`{|}~]+)*@([\p{L}\p{N}\p{M}]([\p{L}\p{N}\p{M}-]*[\p{L}\p{N}\p{M}])?\.)+[\p{L}\p{N}\p{M}]([\p{L}\p{N}\p{M}-]*[\p{L}\p{N}\p{M}])?$/u;
+
 export function checkEmail(value: string): string {
   const email = value.trim().normalize('NFKC');
-  if (email.length > 254 || INVISIBLE.test(email) || !/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(email)) throw new HttpError(400, 'Enter a valid email address.');
+  if (email.length > 254 || INVISIBLE.test(email) || !PLAIN_EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
   return email;
 }
 

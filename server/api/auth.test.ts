@@ -69,8 +69,21 @@ describe.each(ENGINES)('on %s', (engine) => {
       ['a zero-width space', 'ana\u200b@example.com'],
       ['a right-to-left override', 'ana\u202e@example.com'],
       ['a line break', 'ana\n@example.com'],
-    ])('refuses an address holding %s', async (_, email) => {
+      ['a look-alike angle quote', '\u2039victim@example.com>'],
+      ['angle brackets', '<victim@example.com>'],
+      ['a trailing comma', 'victim@example.com,'],
+      ['a name before brackets', 'x<victim@example.com'],
+      ['a quoted local part', '"victim"@example.com'],
+      ['a comment', 'victim@example.com(me)'],
+      ['a second address', 'victim@example.com;other@example.com'],
+      ['two dots in a row', 'vic..tim@example.com'],
+    ])('refuses an address holding %s, at registration and for a reset', async (_, email) => {
       expect(await t.call('POST', '/auth/register', { body: registration({ email }) })).toMatchObject({ status: 400, body: { error: 'Enter a valid email address.' } });
+      expect(await t.call('POST', '/auth/forgot', { body: { email } })).toMatchObject({ status: 400, body: { error: 'Enter a valid email address.' } });
+    });
+
+    it.each(['ana.maria+trip@example.com', "o'neil@example.co.uk", 'jörg@bücher.example', 'raj@xn--h2brj9c.example'])('takes the plain address %s', async (email) => {
+      expect((await t.call('POST', '/auth/register', { body: registration({ email }) })).status).toBe(201);
     });
 
     it('refuses control and direction characters in a name, at registration and later', async () => {

@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import type { JsonMember } from '../json-outline';
-import { HttpError, outlineBody, parseJsonObject, readJsonBytes, utf8, type JsonRecord } from '../respond';
+import { HttpError, outlineBody, parseJsonObject, readJsonBytes, utf8, type JsonRecord, type OnChunk } from '../respond';
 import { contentHash } from '../sync/revisions';
 import { COPY_BODY } from './limits';
 import { inUploadThread } from './upload-threads';
@@ -53,7 +53,7 @@ export function parseCopyUpload(bytes: Uint8Array): CopyUpload {
 }
 
 /** Reads a copy upload; a large one on a thread of its own, so that the requests behind it do not wait. */
-export async function readCopyUpload(request: Request): Promise<CopyUpload> {
-  const bytes = await readJsonBytes(request, COPY_BODY);
+export async function readCopyUpload(request: Request, onChunk?: OnChunk): Promise<CopyUpload> {
+  const bytes = await readJsonBytes(request, COPY_BODY, onChunk);
   return bytes.byteLength <= READ_HERE ? parseCopyUpload(bytes) : inUploadThread(bytes);
 }

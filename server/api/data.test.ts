@@ -1,6 +1,8 @@
+import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTO_VERSION_EVERY_MS } from '../sync/revisions';
 import { configFromEnv } from '../config';
+import { BODY_GRACE_MS } from '../respond';
 import { blob, ENGINES, START, testServer, type Body, type TestServer } from '../testing';
 import { COPY_BODY, UPLOADS_IN_FLIGHT } from './limits';
 
@@ -16,7 +18,7 @@ const restore = (token: string, id: unknown, baseRev: number) => t.call('POST', 
 
 describe.each(ENGINES)('on %s', (engine) => {
   beforeEach(async () => {
-    t = await testServer({ engine });
+    t = await testServer({ engine, });
     phoneA = (await t.register('ana@example.com', 'correct horse', 'Pixel 7 · Parlavo')).token;
     phoneB = (await t.login('ana@example.com', 'correct horse')).body.token as string;
   });
@@ -236,30 +238,100 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect((await put(a, 0, record(2, 300_000))).status).toBe(200);
     });
 
-    it('answers 503 with Retry-After while too many large uploads are in flight', async () => {
-      // Uploads whose bodies are still arriving, each declaring the largest size; the server has
-      // taken room for one when it starts reading its body.
-      const held: ReadableStreamDefaultController<Uint8Array>[] = [];
-      let reading = 0;
-      const slowUpload = () =>
-        t.app.fetch(
-          new Request('http://parlavo.test/api/v1/data/parlavo', {
-            method: 'PUT',
-            headers: { authorization: `Bearer ${phoneA}`, 'content-type': 'application/json', 'content-length': String(COPY_BODY) },
-            body: new ReadableStream<Uint8Array>({ start: (c) => void held.push(c), pull: () => void reading++ }, { highWaterMark: 0 }),
-            duplex: 'half',
-          } as RequestInit),
-          { address: '127.0.0.1' },
-        );
-      const slow = Array.from({ length: UPLOADS_IN_FLIGHT / COPY_BODY }, slowUpload);
-      await expect.poll(() => reading).toBe(slow.length);
-      const busy = await put(phoneB, 0, '{"n":1}');
+    /** An upload declaring the largest size whose body the test sends piece by piece. */
+    function heldUpload(token: string) {
+      let body!: ReadableStreamDefaultController<Uint8Array>;
+      // The stream asks for more only once the server has taken every piece sent.
+      const state = { asked: false };
+      const answer = t.app.fetch(
+        new Request('http://parlavo.test/api/v1/data/parlavo', {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': String(COPY_BODY) },
+          body: new ReadableStream<Uint8Array>({ start: (c) => void (body = c), pull: () => void (state.asked = true) }, { highWaterMark: 0 }),
+          duplex: 'half',
+        } as RequestInit),
+        { address: '127.0.0.1' },
+      );
+      return {
+        answer,
+        taken: () => state.asked,
+        send(n: number) {
+          state.asked = false;
+          body.enqueue(new Uint8Array(n).fill(0x20));
+        },
+        cut: () => body.error(new Error('the client went away')),
+      };
+    }
+
+    it('holds room for the bytes of uploads that have arrived, not for the sizes they declare', async () => {
+      const senders = await Promise.all(Array.from({ length: 4 }, (_, i) => t.register(undefined, undefined, undefined, `10.0.0.${i}`)));
+      const held = senders.flatMap(({ token }) => [heldUpload(token), heldUpload(token)]);
+      for (const h of held) h.send(1);
+      await expect.poll(() => held.every((h) => h.taken())).toBe(true);
+      // Eight uploads declaring the largest size, with a byte each sent, leave room for everyone else.
+      expect((await put(phoneB, 0, '{"n":1}')).status).toBe(200);
+      // Once their bytes fill the room, another upload is told to come back.
+      for (const h of held) h.send(UPLOADS_IN_FLIGHT / held.length - 1_000);
+      await expect.poll(() => held.every((h) => h.taken())).toBe(true);
+      const busy = await put(phoneB, 1, JSON.stringify({ pad: 'x'.repeat(20_000) }));
       expect(busy).toMatchObject({ status: 503, body: { error: 'The server is busy. Try again in a few seconds.' } });
       expect(busy.headers.get('retry-after')).toBe('5');
-      // Once those uploads end (here, cut short), there is room again.
-      for (const c of held) c.error(new Error('the client went away'));
-      await Promise.allSettled(slow);
+      for (const h of held) h.cut();
+      await Promise.allSettled(held.map((h) => h.answer));
+      expect((await put(phoneB, 1, JSON.stringify({ pad: 'x'.repeat(20_000) }))).status).toBe(200);
+    });
+
+    it('lets one account hold no more than its part of that room, answering it 429 and others as usual', async () => {
+      const held = [heldUpload(phoneA), heldUpload(phoneA)];
+      for (const h of held) h.send(COPY_BODY - 1_000);
+      await expect.poll(() => held.every((h) => h.taken())).toBe(true);
+      const more = await put(phoneB, 0, JSON.stringify({ pad: 'x'.repeat(20_000) }));
+      expect(more).toMatchObject({ status: 429, body: { error: 'Other uploads from your account are still arriving. Try again in a few seconds.' } });
+      expect(Number(more.headers.get('retry-after'))).toBeGreaterThan(0);
+      const other = (await t.register()).token;
+      expect((await put(other, 0, JSON.stringify({ pad: 'x'.repeat(20_000) }))).status).toBe(200);
+      for (const h of held) h.cut();
+      await Promise.allSettled(held.map((h) => h.answer));
       expect((await put(phoneB, 0, '{"n":1}')).status).toBe(200);
     });
   });
+});
+
+describe('slow senders on a real connection', () => {
+  beforeEach(async () => {
+    t = await testServer({ });
+    phoneA = (await t.register('ana@example.com')).token;
+  });
+  afterEach(() => t.close());
+
+  it('cuts off eight uploads trickling a byte at a time long before the request time, while other accounts upload', async () => {
+    const base = await t.listen();
+    const { port } = new URL(base);
+    const started = Date.now();
+    const trickles = Array.from({ length: 8 }, () => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.write(`PUT /api/v1/data/parlavo HTTP/1.1\r\nHost: parlavo.test\r\nAuthorization: Bearer ${phoneA}\r\nContent-Type: application/json\r\nContent-Length: ${COPY_BODY}\r\n\r\n{`);
+      const drip = setInterval(() => socket.write(' '), 500);
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      return new Promise<{ status: number; after: number }>((resolve) =>
+        socket.on('close', () => {
+          clearInterval(drip);
+          resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 0), after: Date.now() - started });
+        }),
+      );
+    });
+    const others = await Promise.all(Array.from({ length: 3 }, (_, i) => t.register(undefined, undefined, undefined, `10.0.0.${i}`)));
+    for (const { token } of others) {
+      const res = await fetch(`${base}/api/v1/data/parlavo`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ base_rev: 0, data: blob('{"n":1}'), device: 'a phone · Parlavo', force: false }),
+      });
+      expect(res.status).toBe(200);
+    }
+    const ended = await Promise.all(trickles);
+    expect(ended.map((e) => e.status)).toEqual(Array<number>(8).fill(408));
+    expect(Math.max(...ended.map((e) => e.after))).toBeLessThan(BODY_GRACE_MS + 5_000);
+  }, 30_000);
 });

@@ -1,12 +1,12 @@
 import { requireSession } from '../auth';
 import { respond } from '../raw-body';
-import { HttpError, json, JSON_TYPE, readJson, type JsonRecord } from '../respond';
+import { HttpError, json, JSON_TYPE, readJson, type JsonRecord, type OnChunk } from '../respond';
 import { readCopyUpload } from './copy-upload';
 import type { Params } from '../router';
 import type { RequestContext, Services } from '../services';
 import type { StorageFull, UploadOutcome } from '../store';
 import { deviceLabel } from '../users';
-import { BUSY_RETRY_SECONDS, COPY_BODY, SMALL_BODY } from './limits';
+import { BUSY_RETRY_SECONDS, SMALL_BODY } from './limits';
 
 function appId(s: Services, params: Params): string {
   if (!/^[a-z0-9][a-z0-9._-]{0,63}$/i.test(params.app)) throw new HttpError(400, 'That app id is not valid.');
@@ -36,28 +36,38 @@ export async function getCopy({ request, services: s }: RequestContext, params: 
   return respond(Buffer.concat([Buffer.from(`${head.slice(0, -1)},"data":`), copy.data, Buffer.from('}')]), { headers: { 'content-type': JSON_TYPE } });
 }
 
+const busy = () => new HttpError(503, 'The server is busy. Try again in a few seconds.', {}, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+
 /**
- * Takes a share of the bytes uploads may hold in memory at once, for as long as `work` runs: the
- * declared size, or the largest copy when none is declared. A busy server answers 503.
+ * Runs `work` with a reader's callback that, as each piece of the body arrives, takes a share of the
+ * bytes uploads may hold in memory at once, and of the account's part of them, kept until `work`
+ * ends: a slow sender holds only the bytes it has sent, and no account can hold all the room. A
+ * body that finds the room gone is answered 503, or 429 when its account has taken its part.
  */
-async function withUploadRoom<T>(s: Services, request: Request, work: () => Promise<T>): Promise<T> {
-  const declared = Number(request.headers.get('content-length'));
-  const size = Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, COPY_BODY) : COPY_BODY;
-  if (!s.storage.uploads.take(size)) {
-    throw new HttpError(503, 'The server is busy. Try again in a few seconds.', {}, { 'retry-after': String(BUSY_RETRY_SECONDS) });
-  }
+async function withUploadRoom<T>(s: Services, account: string, work: (onChunk: OnChunk) => Promise<T>): Promise<T> {
+  let taken = 0;
   try {
-    return await work();
+    return await work((bytes) => {
+      if (!s.storage.accountUploads.take(account, bytes)) {
+        throw new HttpError(429, 'Other uploads from your account are still arriving. Try again in a few seconds.', {}, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+      }
+      if (!s.storage.uploads.take(bytes)) {
+        s.storage.accountUploads.give(account, bytes);
+        throw busy();
+      }
+      taken += bytes;
+    });
   } finally {
-    s.storage.uploads.give(size);
+    s.storage.uploads.give(taken);
+    s.storage.accountUploads.give(account, taken);
   }
 }
 
 export async function putCopy({ request, services: s }: RequestContext, params: Params): Promise<Response> {
   const { session, user } = await requireSession(s, request);
   const app = appId(s, params);
-  return withUploadRoom(s, request, async () => {
-    const { fields: body, data, hash } = await readCopyUpload(request);
+  return withUploadRoom(s, user.id, async (onChunk) => {
+    const { fields: body, data, hash } = await readCopyUpload(request, onChunk);
     if (body.force !== undefined && typeof body.force !== 'boolean') throw new HttpError(400, 'force must be true or false.');
     return answer(
       await s.store.putCopy(user.id, app, {

@@ -4,8 +4,14 @@ import { HttpError } from '../respond';
 import type { CopyUpload } from './copy-upload';
 import type { UploadAnswer } from './upload-worker';
 
-/** Threads reading uploads, leaving a core to the request thread. */
-const THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+/**
+ * Threads reading uploads, leaving a core to the request thread. Each holds a heap of its own (and
+ * the TypeScript loader), so two: they parse copies faster than one request thread can take them
+ * in, and more only add memory.
+ */
+const THREADS = Math.max(1, Math.min(2, os.availableParallelism() - 1));
+/** Parsing makes short-lived objects; a small young generation keeps each thread's memory low at little cost. */
+const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 8 };
 
 const WORKER = new URL('./upload-worker.ts', import.meta.url).href;
 const TSX = import.meta.resolve('tsx/esm/api');
@@ -21,7 +27,7 @@ const readers: Reader[] = [];
 let nextId = 0;
 
 function startReader(): Reader {
-  const reader: Reader = { worker: new Worker(BOOT, { eval: true }), waiting: new Map() };
+  const reader: Reader = { worker: new Worker(BOOT, { eval: true, resourceLimits: RESOURCE_LIMITS }), waiting: new Map() };
   reader.worker.unref();
   reader.worker.on('message', (answer: UploadAnswer) => {
     const waiter = reader.waiting.get(answer.id);

@@ -1,6 +1,7 @@
 /** The limits count alike in memory and in the database that several processes share. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPostgresStore, postgresCounters } from '../store';
+import { limitKeyMac, openPostgresStore, postgresCounters } from '../store';
+import { createSealer } from './sealing';
 import { testDatabase, type TestDatabase } from '../test-database';
 import type { Counters, Slot } from './counters';
 import { memoryCounters } from './memory-counters';
@@ -24,8 +25,9 @@ const kinds: [string, () => Promise<Kept>][] = [
     async () => {
       const db: TestDatabase = await testDatabase();
       const stores = [await openPostgresStore(db.url, 4), await openPostgresStore(db.url, 4)];
+      const mac = limitKeyMac(createSealer(Buffer.alloc(32, 7)));
       return {
-        counters: [postgresCounters(stores[0].pool), postgresCounters(stores[1].pool)],
+        counters: [postgresCounters(stores[0].pool, mac), postgresCounters(stores[1].pool, mac)],
         close: async () => {
           await Promise.all(stores.map((s) => s.close()));
           await db.drop();
@@ -117,4 +119,14 @@ describe.each(kinds)('counters in %s', (_, make) => {
     expect(await a.enter()).toBeNull();
   });
 
+  it('hold at most so many places of each key at once, among all processes', async () => {
+    const [a, b] = [kept.counters[0].keyedPlaces('turn', 3), kept.counters[1].keyedPlaces('turn', 3)];
+    const places = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? a : b).enter('ana')));
+    const held = places.filter((p) => p !== null);
+    expect(held).toHaveLength(3);
+    expect(await a.enter('ben')).not.toBeNull();
+    await held[0]?.leave();
+    expect(await b.enter('ana')).not.toBeNull();
+    expect(await a.enter('ana')).toBeNull();
+  });
 });

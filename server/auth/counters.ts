@@ -61,11 +61,19 @@ export interface Places {
   enter(): Promise<Place | null>;
 }
 
+/** Places counted per key (an account): at most a fixed number of one key's held at once. */
+export interface KeyedPlaces {
+  /** A place of `key`, or null when all of its are held. */
+  enter(key: string): Promise<Place | null>;
+}
+
 export interface Counters {
   failures(scope: string, options: FailureOptions): FailureCounter;
   rate(scope: string, options: RateOptions): RateCounter;
   /** At most `most` places held at once; a place whose holder vanished without leaving frees itself after a while. */
   places(scope: string, most: number): Places;
+  /** At most `most` places of each key held at once; like `places`, a vanished holder's place frees itself after a while. */
+  keyedPlaces(scope: string, most: number): KeyedPlaces;
   /** Forgets keys that have nothing left to count at `now`. */
   prune(now: number): Promise<void>;
 }

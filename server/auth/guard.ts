@@ -53,7 +53,8 @@ class Refused extends HttpError {}
  * succeeds, so attempts side by side in several server processes meet the same limits. Hard limits
  * hold per account and address (one address cannot keep guessing at an account) and per address
  * (nor at many accounts); across all addresses an account's failures only slow its checks down, so nobody
- * can lock the owner out. A reset link proves the mailbox: its attempts count only against the
+ * can lock the owner out: an attempt from an address with no failures of its own (the owner's, as a
+ * rule) waits its turn however many others wait. A reset link proves the mailbox: its attempts count only against the
  * link's account and never wait behind or for another's failures.
  */
 export async function verifyCredentials(s: Services, c: Credentials, status: 401 | 403): Promise<UserRecord> {
@@ -62,6 +63,7 @@ export async function verifyCredentials(s: Services, c: Credentials, status: 401
   const viaLink = c.password === null;
   const pair = viaLink ? `${account}\nreset link` : `${account}\n${c.address}`;
   assertNoWait(await pairs.waitFor(pair));
+  const clean = viaLink || ((await pairs.failures(pair)) === 0 && (await addresses.failures(c.address)) === 0);
   const slot = viaLink ? null : await admit(addresses, c.address);
   try {
     const user = await turns.run(
@@ -77,6 +79,7 @@ export async function verifyCredentials(s: Services, c: Credentials, status: 401
         return checked;
       },
       c.signal,
+      !clean,
     );
     await slot?.giveBack();
     return user;

@@ -6,7 +6,7 @@ export { createLimits, DEFAULT_LIMITS, type LimitSettings } from './limits';
 export { memoryCounters } from './memory-counters';
 export { sleep } from './pacing';
 export { askForReset, completeReset, resetAccount, RESET_PATH } from './reset';
-export { createSealer, loadSealingKey, sealingKeyCheck, type Sealer } from './sealing';
+export { configuredSealingKey, createSealer, loadSealingKey, sealingKeyCheck, sealingKeySource, type Sealer } from './sealing';
 export { bearerToken, endExpiredSessions, requireSession, sessionForToken, startSession, type Signed } from './sessions';
 export { hashToken, newId, newToken } from './tokens';
 export { matchTotp, newTotpSecret, otpauthUri, totpCode, totpStep, base32Decode } from './totp';

@@ -1,6 +1,8 @@
 /** The doors that cost a password hash or a mail, attacked as an attacker would: side by side, from many addresses. */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { codeFor, ENGINES, ORIGIN, testServer, type Body, type TestServer } from '../testing';
 import { createPasswordHasher } from './passwords';
@@ -77,6 +79,19 @@ describe.each(ENGINES)('on %s', (engine) => {
       const owner = await login('ana@example.com', 'correct horse', '192.0.2.1');
       expect(owner.status).toBe(200);
       expect(t.clock.now - before).toBe(20_000);
+    });
+
+    it('never refuses the owner\'s right password from an address of their own while 40 addresses guess side by side', async () => {
+      t = await testServer({ engine });
+      await t.register('ana@example.com');
+      const attackers = repeat(40, (i) => `203.0.113.${i + 1}`);
+      for (const address of attackers) expect((await login('ana@example.com', 'guess', address)).status).toBe(401);
+      const guesses = attackers.map((address, i) => login('ana@example.com', `guess ${i}`, address));
+      const owner = await login('ana@example.com', 'correct horse', '192.0.2.1');
+      const answers = await Promise.all(guesses);
+      expect(owner.status).toBe(200);
+      // Addresses that have failed before are still turned away while the queue is full.
+      expect(statuses(answers)).toContain(429);
     });
 
     it('never locks a reset link, and still asks its second step', async () => {
@@ -213,5 +228,66 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect((await t.login('ana@example.com', winner)).status).toBe(200);
       expect((await t.login('ana@example.com', loser)).status).toBe(401);
     });
+  });
+});
+
+describe('the limits\' counts in PostgreSQL', () => {
+  async function limitKeys(): Promise<string[]> {
+    const client = new pg.Client({ connectionString: t.databaseUrl ?? '' });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ key: string }>('SELECT key FROM limit_failures UNION ALL SELECT key FROM limit_rates');
+      return rows.map((r) => r.key);
+    } finally {
+      await client.end();
+    }
+  }
+
+  it('hold an account\'s queue of five attempts across two processes when many addresses guess side by side', async () => {
+    // Checks wait at this gate while it is shut, so that the burst is seen whole before any ends.
+    let gate: Promise<void> = Promise.resolve();
+    let open = (): void => undefined;
+    const real = createPasswordHasher({ cost: 10 });
+    const passwords = { hash: real.hash, verify: async (password: string, stored: string | null, signal?: AbortSignal) => (await gate, real.verify(password, stored, signal)) };
+    t = await testServer({ engine: 'postgres', passwords });
+    const second = await testServer({ join: t, passwords });
+    try {
+      await t.register('ana@example.com');
+      await t.register('ben@example.com', undefined, undefined, '10.9.9.9');
+      const attackers = repeat(20, (i) => `203.0.113.${i + 1}`);
+      // Each address has failed before (at another account), and so has the account.
+      for (const address of attackers) expect((await login('ben@example.com', 'guess', address)).status).toBe(401);
+      expect((await login('ana@example.com', 'guess', '198.51.100.1')).status).toBe(401);
+      gate = new Promise((resolve) => (open = resolve));
+      const answers: number[] = [];
+      const burst = attackers.map(async (address, i) => {
+        const server = i % 2 ? second : t;
+        const res = await server.call('POST', '/auth/login', { body: { email: 'ana@example.com', password: `guess ${i}`, app: 'parlavo', device: 'Test', client: 2 }, address });
+        answers.push(res.status);
+      });
+      await expect.poll(() => answers.length, { timeout: 5_000 }).toBe(15);
+      expect(answers).toEqual(repeat(15, () => 429));
+      open();
+      await Promise.all(burst);
+      expect(answers.filter((s) => s === 401)).toHaveLength(5);
+    } finally {
+      open();
+      await second.close();
+    }
+  });
+
+  it('are keyed by a MAC under the server\'s key, not a hash anyone can make, and removed once they count nothing', async () => {
+    t = await testServer({ engine: 'postgres' });
+    await t.register('ana@example.com');
+    for (let i = 0; i < 6; i++) await login('ana@example.com', `guess ${i}`, '203.0.113.9');
+    await t.call('POST', '/auth/forgot', { body: { email: 'ana@example.com' }, address: '203.0.113.9' });
+    const keys = await limitKeys();
+    expect(keys.length).toBeGreaterThanOrEqual(4);
+    const hashes = ['203.0.113.9', '127.0.0.1', 'ana@example.com', 'ana@example.com\n203.0.113.9'].map((k) => createHash('sha256').update(k).digest('base64url'));
+    expect(keys.filter((k) => hashes.includes(k) || k.includes('203.0.113.9'))).toEqual([]);
+    // An hour after the last guess its lock and count are over; the next sweep removes them.
+    t.clock.now += 2 * 60 * 60 * 1000;
+    await t.app.sweep();
+    expect(await limitKeys()).toEqual([]);
   });
 });

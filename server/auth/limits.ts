@@ -37,7 +37,8 @@ export function createLimits(settings: LimitSettings, counters: Counters, now: (
     // An address may be shared by many people (a school, a phone network), so it gets more room.
     addresses: failures('address', 50, 30_000, HOUR),
     accounts,
-    turns: new AccountPacer(accounts, { waiting: 4, sleep }),
+    // One check running and four waiting for each account, across all processes.
+    turns: new AccountPacer(accounts, counters.keyedPlaces('turn', 5), { sleep }),
     resets: counters.rate('reset', { burst: 5, everyMs: HOUR / 5, now }),
     registrations: {
       address: counters.rate('registration', { burst: Math.min(3, settings.registrationsPerHour), everyMs: HOUR / settings.registrationsPerHour, now }),

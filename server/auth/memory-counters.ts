@@ -1,4 +1,4 @@
-import type { Counters, FailureCounter, FailureOptions, Places, RateCounter, RateOptions, Slot } from './counters';
+import type { Counters, FailureCounter, FailureOptions, KeyedPlaces, Place, Places, RateCounter, RateOptions, Slot } from './counters';
 
 interface Entry {
   failures: number;
@@ -118,10 +118,31 @@ function memoryPlaces(most: number): Places {
   };
 }
 
+function memoryKeyedPlaces(most: number): KeyedPlaces {
+  const held = new Map<string, number>();
+  return {
+    async enter(key): Promise<Place | null> {
+      const n = held.get(key) ?? 0;
+      if (n >= most) return null;
+      held.set(key, n + 1);
+      let left = false;
+      return {
+        async leave() {
+          if (left) return;
+          left = true;
+          const rest = (held.get(key) ?? 1) - 1;
+          if (rest > 0) held.set(key, rest);
+          else held.delete(key);
+        },
+      };
+    },
+  };
+}
+
 /** Counts kept by this process alone: right for one server process, which is what the SQLite store allows. One scope is one count. */
 export function memoryCounters(): Counters {
-  const scopes = new Map<string, FailureLimiter | RateLimiter | Places>();
-  const scoped = <T extends FailureLimiter | RateLimiter | Places>(scope: string, make: () => T): T => {
+  const scopes = new Map<string, FailureLimiter | RateLimiter | Places | KeyedPlaces>();
+  const scoped = <T extends FailureLimiter | RateLimiter | Places | KeyedPlaces>(scope: string, make: () => T): T => {
     const counter = (scopes.get(scope) as T | undefined) ?? make();
     scopes.set(scope, counter);
     return counter;
@@ -130,6 +151,7 @@ export function memoryCounters(): Counters {
     failures: (scope, options) => scoped(scope, () => new FailureLimiter(options)),
     rate: (scope, options) => scoped(scope, () => new RateLimiter(options)),
     places: (scope, most) => scoped(scope, () => memoryPlaces(most)),
+    keyedPlaces: (scope, most) => scoped(scope, () => memoryKeyedPlaces(most)),
     async prune() {
       for (const counter of scopes.values()) if ('prune' in counter) counter.prune();
     },

@@ -61,5 +61,34 @@ export function loadSealingKey(dataDir: string): Buffer {
   return key;
 }
 
+export interface SealingKeySettings {
+  /** The key itself (base64), from the environment. */
+  sealingKey: string | null;
+  /** A file holding the key (base64), kept outside the data folder. */
+  sealingKeyFile: string | null;
+  dataDir: string;
+}
+
+function checkedKey(base64: string, from: string): Buffer {
+  const key = Buffer.from(base64.trim(), 'base64');
+  if (key.length !== 32) throw new Error(`${from} must hold a 32-byte key in base64 (as \`openssl rand -base64 32\` makes)`);
+  return key;
+}
+
+/** Where the key comes from, for messages: the variable, the file it names, or the data folder's file. */
+export const sealingKeySource = (s: SealingKeySettings): string =>
+  s.sealingKey !== null ? 'SEALING_KEY' : (s.sealingKeyFile ?? path.join(s.dataDir, 'sealing.key'));
+
+/**
+ * The key given in SEALING_KEY, or read from the file SEALING_KEY_FILE names (which must exist),
+ * or else the data folder's own file, made on first start. Several server processes of one
+ * database are given the same key the first two ways without copying files between data folders.
+ */
+export function configuredSealingKey(s: SealingKeySettings): Buffer {
+  if (s.sealingKey !== null) return checkedKey(s.sealingKey, 'SEALING_KEY');
+  if (s.sealingKeyFile !== null) return checkedKey(fs.readFileSync(s.sealingKeyFile, 'utf8'), s.sealingKeyFile);
+  return loadSealingKey(s.dataDir);
+}
+
 /** What the database keeps of the sealing key, to tell at start-up that a process has the key its secrets were sealed with. */
 export const sealingKeyCheck = (sealer: Sealer): string => sealer.mac('sealing key check');

@@ -30,8 +30,9 @@ export interface CleanPhoto {
 function decode(bytes: Uint8Array, type: PhotoType): Pixels {
   try {
     if (type === 'image/jpeg') {
-      const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, tolerantDecoding: false, maxMemoryUsageInMB: 256 });
-      return orient(image, jpegOrientation(bytes));
+      const { width, height, data } = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, tolerantDecoding: false, maxMemoryUsageInMB: 256 });
+      // Only the pixels go on: the decoder's object also holds the file's EXIF and comments, which its encoder would write out again.
+      return orient({ width, height, data }, jpegOrientation(bytes));
     }
     if (type === 'image/png') {
       const image = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORIGIN, testServer, type TestServer } from '../testing';
-import { decodeServed, PLACE, SAMPLE_WEBP, sampleJpeg, samplePng, type Paint } from './samples';
+import { decodeServed, JPEG_METADATA, jpegMarkers, PLACE, SAMPLE_WEBP, sampleJpeg, samplePng, type Paint } from './samples';
 
 let t: TestServer;
 let token: string;
@@ -42,13 +42,26 @@ describe('uploaded photos', () => {
     expect((await upload(original)).status).toBe(303);
     const photo = await served();
     expect(photo.type).toBe('image/jpeg');
-    expect(text(photo.bytes)).not.toContain(PLACE);
-    expect(text(photo.bytes)).not.toContain('Exif');
     const image = decodeServed(photo.type, photo.bytes);
     expect([image.width, image.height]).toEqual([341, 512]);
     // Turned upright: the red half is now on top.
     expect(near(pixel(image, 170, 100), RED)).toBe(true);
     expect(near(pixel(image, 170, 400), BLUE)).toBe(true);
+  });
+
+  it.each([
+    [64, 48, 1],
+    [512, 48, 1],
+    [512, 48, 6],
+    [600, 400, 1],
+  ])('serves a %i × %i JPEG (orientation %i) without its EXIF, GPS, XMP, ICC profile or comments', async (width, height, orientation) => {
+    const original = sampleJpeg(width, height, () => RED, orientation);
+    expect(jpegMarkers(original)).toEqual(expect.arrayContaining([0xe1, 0xe2, 0xfe]));
+    expect((await upload(original)).status).toBe(303);
+    const photo = await served();
+    expect(photo.type).toBe('image/jpeg');
+    expect(jpegMarkers(photo.bytes).filter((m) => m !== 0xe0 && (m < 0xc0 || m > 0xdf))).toEqual([]);
+    for (const signature of JPEG_METADATA) expect(text(photo.bytes)).not.toContain(signature);
   });
 
   it('keeps a PNG a PNG with its transparency, without its text', async () => {

@@ -20,19 +20,47 @@ const own = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes
 const u16 = (n: number) => [n & 0xff, n >> 8];
 const u32 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24];
 
-/** An EXIF segment with an orientation tag and the place in the image description. */
+const segment = (marker: number, body: number[]): Uint8Array => new Uint8Array([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
+
+/** An EXIF segment with an orientation tag, the place in the image description, and a GPS block. */
 function exifSegment(orientation: number): Uint8Array {
   const place = [...Buffer.from(`${PLACE}\0`)];
-  // TIFF, little-endian: IFD0 at 8 with two entries (orientation, description), then the text.
-  const textAt = 8 + 2 + 2 * 12 + 4;
-  const tiff = [0x49, 0x49, 42, 0, ...u32(8), ...u16(2), ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, ...u16(0x010e), ...u16(2), ...u32(place.length), ...u32(textAt), ...u32(0), ...place];
-  const body = [...Buffer.from('Exif\0\0'), ...tiff];
-  return new Uint8Array([0xff, 0xe1, ...[(body.length + 2) >> 8, (body.length + 2) & 0xff], ...body]);
+  // TIFF, little-endian: IFD0 at 8 with three entries (orientation, description, GPS block), then
+  // the GPS block (one entry: latitude north), then the text.
+  const gpsAt = 8 + 2 + 3 * 12 + 4;
+  const textAt = gpsAt + 2 + 12 + 4;
+  const tiff = [
+    ...[0x49, 0x49, 42, 0, ...u32(8), ...u16(3)],
+    ...[...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0],
+    ...[...u16(0x010e), ...u16(2), ...u32(place.length), ...u32(textAt)],
+    ...[...u16(0x8825), ...u16(4), ...u32(1), ...u32(gpsAt), ...u32(0)],
+    ...[...u16(1), ...u16(0x0001), ...u16(2), ...u32(2), 0x4e, 0, 0, 0, ...u32(0)],
+    ...place,
+  ];
+  return segment(0xe1, [...Buffer.from('Exif\0\0'), ...tiff]);
 }
 
+/** Signatures of the metadata a phone or an editor adds to a JPEG; none may reach a served photo. */
+export const JPEG_METADATA = ['Exif', 'http://ns.adobe.com/xap/1.0/', 'ICC_PROFILE', PLACE, 'Edited on a phone'];
+
+/** XMP (with the place again), an ICC colour profile and a comment, as editors write them. */
+function otherMetadata(): Uint8Array[] {
+  const xmp = `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:Description exif:GPSLatitude="${PLACE}"/></x:xmpmeta>`;
+  const icc = [...Buffer.from('ICC_PROFILE\0'), 1, 1, ...Buffer.alloc(128, 0x11)];
+  return [segment(0xe1, [...Buffer.from(`http://ns.adobe.com/xap/1.0/\0${xmp}`)]), segment(0xe2, icc), segment(0xfe, [...Buffer.from('Edited on a phone')])];
+}
+
+/** A JPEG carrying EXIF (orientation, place, GPS), XMP, an ICC profile and a comment. */
 export function sampleJpeg(width: number, height: number, paint: Paint, orientation = 1): Uint8Array<ArrayBuffer> {
   const plain = jpeg.encode({ width, height, data: pixels(width, height, paint) }, 90).data;
-  return own(Buffer.concat([plain.subarray(0, 2), exifSegment(orientation), plain.subarray(2)]));
+  return own(Buffer.concat([plain.subarray(0, 2), exifSegment(orientation), ...otherMetadata(), plain.subarray(2)]));
+}
+
+/** The markers of a JPEG's segments before its image data (0xe1 for EXIF and XMP, 0xe2 for ICC, 0xfe for comments). */
+export function jpegMarkers(b: Uint8Array): number[] {
+  const markers: number[] = [];
+  for (let at = 2; at + 4 <= b.length && b[at] === 0xff && b[at + 1] !== 0xda; at += 2 + ((b[at + 2] << 8) | b[at + 3])) markers.push(b[at + 1]);
+  return markers;
 }
 
 /** A JPEG grown to exactly `size` bytes (at least 4 more than it has) with comment segments. */

@@ -4,5 +4,6 @@ export { errorLine, notFoundPage, page, SCRIPT_PATH, seeOther, STYLE_PATH } from
 export { html } from './html';
 export { servePhoto } from './photo';
 export { showPrivacy } from './privacy';
+export { serveFaviconIco, serveRobots } from './site';
 export { postForgot, postReset, showForgot, showReset } from './reset';
 export { confirmTwofa, disableTwofa, newCodes, startTwofa } from './twofa';

@@ -1,4 +1,5 @@
 import { html, type Html } from './html';
+import { iconLink } from './site';
 
 export const STYLE_PATH = '/account/portal.css';
 export const SCRIPT_PATH = '/account/portal.js';
@@ -34,14 +35,18 @@ a { color: var(--accent); }
 footer { margin-top: 3rem; font-size: .9rem; }
 `;
 
+const DESCRIPTION = 'Your Parlavo account: sign in to change your profile and photo, set up two-step verification, reset your password or delete the account.';
+
 /** A failed form's page says so in its title, so a screen reader hears it first. */
-export function page(title: string, body: Html, status = 200, headers: Record<string, string> = {}): Response {
+export function page(title: string, body: Html, status = 200, headers: Record<string, string> = {}, description = DESCRIPTION): Response {
   const doc = html`<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${status >= 400 ? 'Error: ' : ''}${title} · Parlavo</title>
+<meta name="description" content="${description}">
+${iconLink}
 <link rel="stylesheet" href="${STYLE_PATH}">
 <script src="${SCRIPT_PATH}" defer></script>
 </head>

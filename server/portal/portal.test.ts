@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeFor, ORIGIN, testServer, type TestServer } from '../testing';
 import { RESET_VALID_MS } from '../auth/reset';
 import { decodeServed, paddedJpeg, sampleJpeg, samplePng } from '../photos/samples';
+import { STYLE_PATH } from './layout';
 
 let t: TestServer;
 beforeEach(async () => (t = await testServer()));
@@ -407,10 +409,38 @@ describe('privacy page', () => {
       'after 90 days without use, and one year after signing in at the latest',
       'ends after a day',
       'a reset mail holds its link',
-      'no record of your IP address',
+      'no lasting record of your IP address',
+      'removed within two hours of the last attempt it counts',
     ]) {
       expect(html).toContain(item);
     }
+  });
+});
+
+describe('what browsers and crawlers ask for', () => {
+  it.each([
+    ['/account', 'br, gzip', 'br'],
+    ['/privacy', 'gzip, deflate', 'gzip'],
+    [STYLE_PATH, 'gzip;q=0.5, br', 'br'],
+  ])('sends %s compressed for Accept-Encoding "%s", with a description and an icon', async (pathname, accept, coding) => {
+    const plain = await (await t.request(pathname)).text();
+    const res = await t.request(pathname, { headers: { 'accept-encoding': accept } });
+    expect(res.headers.get('content-encoding')).toBe(coding);
+    expect(res.headers.get('vary')).toContain('Accept-Encoding');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const text = (coding === 'br' ? zlib.brotliDecompressSync(bytes) : zlib.gunzipSync(bytes)).toString('utf8');
+    expect(text).toBe(plain);
+    expect(bytes.byteLength).toBeLessThan(Buffer.byteLength(plain));
+    if (pathname !== STYLE_PATH) expect(text).toMatch(/<meta name="description" content="[^"]{40,}">\n<link rel="icon" href="\/favicon.svg" type="image\/svg\+xml">/);
+  });
+
+  it('answers /robots.txt, keeping account pages and the API out of search engines, and sends /favicon.ico to the icon', async () => {
+    const robots = await t.request('/robots.txt');
+    expect(robots.status).toBe(200);
+    expect(robots.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await robots.text()).toBe('User-agent: *\nDisallow: /account\nDisallow: /api/\n');
+    const icon = await t.request('/favicon.ico', { redirect: 'manual' });
+    expect([icon.status, icon.headers.get('location')]).toEqual([301, '/favicon.svg']);
   });
 });
 

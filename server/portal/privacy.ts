@@ -21,7 +21,7 @@ export const showPrivacy = async (): Promise<Response> =>
 <li><strong>Mail waiting to be sent.</strong> Where this server has no mail service set up, the mail it writes is kept as files on the server instead: each holds your email address, and a reset mail holds its link. A reset mail is removed once its link is used or has expired, and all mail to you is removed with your account.</li>
 </ul>
 <h2>What is not stored</h2>
-<p>No location, no contacts, no advertising or tracking identifiers, and no record of your IP address. To slow down password guessing and floods of requests, the server counts failed sign-ins and recent requests per account and per network address, in memory only, and forgets them within about an hour.</p>
+<p>No location, no contacts, no advertising or tracking identifiers, and no lasting record of your IP address. To slow down password guessing and floods of requests, the server counts failed sign-ins and recent requests per account and per network address: in its memory, or in its database when several server processes share one. The database keeps each count under a code made from the address or account with the server's secret key, never the address itself, and every count is removed within two hours of the last attempt it counts.</p>
 <h2>Your choices</h2>
 <ul>
 <li>Export everything the app and your account hold, from the account sheet in the app ("Export My Data").</li>
@@ -30,4 +30,7 @@ export const showPrivacy = async (): Promise<Response> =>
 </ul>
 <h2>Mail</h2>
 <p>Mail is sent only to reset your password, when you ask for it, and to tell you when two-step verification is turned on or off or new backup codes are made.</p>`,
+    200,
+    {},
+    'What the Parlavo account server stores about you, for how long, and how to export or delete it.',
   );

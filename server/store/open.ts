@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { memoryCounters, type Counters } from '../auth';
-import { postgresCounters } from './postgres-counters';
+import { memoryCounters, type Counters, type Sealer } from '../auth';
+import { limitKeyMac, postgresCounters } from './postgres-counters';
 import { openPostgresStore } from './postgres';
 import { openSqliteStore } from './sqlite';
 import type { Store } from './types';
@@ -8,12 +8,12 @@ import type { Store } from './types';
 /**
  * The store and where the limits count, chosen together: PostgreSQL for both when a database
  * address is given (every process shares them), else the SQLite file in the data folder and this
- * process's memory.
+ * process's memory. The database keeps the limits' keys (addresses, accounts) as MACs under the sealing key.
  */
-export async function openStore(config: { databaseUrl: string | null; dataDir: string }): Promise<{ store: Store; counters: Counters }> {
+export async function openStore(config: { databaseUrl: string | null; dataDir: string }, sealer: Sealer): Promise<{ store: Store; counters: Counters }> {
   if (config.databaseUrl) {
     const store = await openPostgresStore(config.databaseUrl);
-    return { store, counters: postgresCounters(store.pool) };
+    return { store, counters: postgresCounters(store.pool, limitKeyMac(sealer)) };
   }
   return { store: openSqliteStore(path.join(config.dataDir, 'parlavo.db')), counters: memoryCounters() };
 }

@@ -1,14 +1,24 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import type { Counters, FailureCounter, FailureOptions, Places, RateCounter, RateOptions } from '../auth/counters';
+import type { Counters, FailureCounter, FailureOptions, KeyedPlaces, Places, RateCounter, RateOptions } from '../auth/counters';
+import type { Sealer } from '../auth/sealing';
 
-/** Keys (addresses, e-mail addresses) are kept only as hashes; the counts need nothing more. */
-const keyHash = (key: string): string => createHash('sha256').update(key).digest('base64url');
+/**
+ * Turns a key (an address, an e-mail address) into what its row is keyed by. A MAC under the
+ * server's secret, not a plain hash: the few billion addresses could all be hashed and the rows
+ * turned back into addresses.
+ */
+export type KeyMac = (key: string) => string;
+
+export const limitKeyMac =
+  (sealer: Sealer): KeyMac =>
+  (key) =>
+    sealer.mac(`limit key\n${key}`);
 
 /** How long a place in a queue stays held by a process that vanished without leaving it. */
 const PLACE_LEASE_MS = 60_000;
-/** Failure keys are forgotten this long after their last failure and lock, whatever their settings. */
-const FORGET_ALL_AFTER_MS = 24 * 60 * 60 * 1000;
+/** Leases run on the database's clock, which every process shares. */
+const CLOCK = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
 
 /**
  * A failure counted in one statement: the row is locked while it changes, so counts made side by
@@ -27,7 +37,7 @@ function countFailure(o: FailureOptions, onlyUnlocked: boolean): string {
     RETURNING failures`;
 }
 
-function failureCounter(pool: pg.Pool, scope: string, o: FailureOptions): FailureCounter {
+function failureCounter(pool: pg.Pool, keyHash: KeyMac, scope: string, o: FailureOptions): FailureCounter {
   const admit = countFailure(o, true);
   const fail = countFailure(o, false);
   const current = `SELECT failures, locked_until FROM limit_failures
@@ -60,7 +70,7 @@ function failureCounter(pool: pg.Pool, scope: string, o: FailureOptions): Failur
 }
 
 /** A token bucket taken from in one statement; when it is empty nothing changes and a second read says how long to wait. */
-function rateCounter(pool: pg.Pool, scope: string, o: RateOptions): RateCounter {
+function rateCounter(pool: pg.Pool, keyHash: KeyMac, scope: string, o: RateOptions): RateCounter {
   const tokens = `least(${o.burst}::float8, r.tokens + ($3::bigint - r.at)::float8 / ${o.everyMs})`;
   return {
     async take(key) {
@@ -86,7 +96,6 @@ function rateCounter(pool: pg.Pool, scope: string, o: RateOptions): RateCounter 
  */
 function places(pool: pg.Pool, scope: string, most: number): Places {
   let ready: Promise<unknown> | null = null;
-  const clock = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
   return {
     async enter() {
       ready ??= pool.query('INSERT INTO limit_slots (scope, slot) SELECT $1, generate_series(1, $2::int) ON CONFLICT DO NOTHING', [scope, most]).catch((err: unknown) => {
@@ -96,8 +105,8 @@ function places(pool: pg.Pool, scope: string, most: number): Places {
       await ready;
       const holder = randomUUID();
       const { rowCount } = await pool.query(
-        `UPDATE limit_slots SET holder = $3, held_until = ${clock} + ${PLACE_LEASE_MS}
-         WHERE scope = $1 AND slot = (SELECT slot FROM limit_slots WHERE scope = $1 AND slot <= $2 AND held_until <= ${clock} LIMIT 1 FOR UPDATE SKIP LOCKED)`,
+        `UPDATE limit_slots SET holder = $3, held_until = ${CLOCK} + ${PLACE_LEASE_MS}
+         WHERE scope = $1 AND slot = (SELECT slot FROM limit_slots WHERE scope = $1 AND slot <= $2 AND held_until <= ${CLOCK} LIMIT 1 FOR UPDATE SKIP LOCKED)`,
         [scope, most, holder],
       );
       if (!rowCount) return null;
@@ -110,15 +119,72 @@ function places(pool: pg.Pool, scope: string, most: number): Places {
   };
 }
 
-/** Counts in the PostgreSQL database, shared by every server process that uses it. */
-export function postgresCounters(pool: pg.Pool): Counters {
+/**
+ * Places of one key as rows with a lease on the database's clock, counted and taken under a lock
+ * of the key for the transaction, so that processes taking places side by side never take more
+ * than `most`.
+ */
+function keyedPlaces(pool: pg.Pool, keyMac: KeyMac, scope: string, most: number): KeyedPlaces {
   return {
-    failures: (scope, options) => failureCounter(pool, scope, options),
-    rate: (scope, options) => rateCounter(pool, scope, options),
+    async enter(key) {
+      const hashed = keyMac(key);
+      const holder = randomUUID();
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      const lost = (err: Error) => (broken = err);
+      client.on('error', lost);
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${scope}\n${hashed}`]);
+        const { rowCount } = await client.query(
+          `INSERT INTO limit_places (scope, key, holder, held_until) SELECT $1, $2, $3, ${CLOCK} + ${PLACE_LEASE_MS}
+           WHERE (SELECT count(*) FROM limit_places WHERE scope = $1 AND key = $2 AND held_until > ${CLOCK}) < $4`,
+          [scope, hashed, holder, most],
+        );
+        await client.query('COMMIT');
+        if (!rowCount) return null;
+      } catch (err) {
+        await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+        throw err;
+      } finally {
+        client.off('error', lost);
+        client.release(broken);
+      }
+      return {
+        async leave() {
+          await pool.query('DELETE FROM limit_places WHERE holder = $1', [holder]);
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Counts in the PostgreSQL database, shared by every server process that uses it. Rows go as soon
+ * as they count nothing: a failure key once forgotten (as `failures` judges it), a bucket once full.
+ */
+export function postgresCounters(pool: pg.Pool, keyMac: KeyMac): Counters {
+  const failureScopes = new Map<string, FailureOptions>();
+  const rateScopes = new Map<string, RateOptions>();
+  return {
+    failures(scope, options) {
+      failureScopes.set(scope, options);
+      return failureCounter(pool, keyMac, scope, options);
+    },
+    rate(scope, options) {
+      rateScopes.set(scope, options);
+      return rateCounter(pool, keyMac, scope, options);
+    },
     places: (scope, most) => places(pool, scope, most),
+    keyedPlaces: (scope, most) => keyedPlaces(pool, keyMac, scope, most),
     async prune(now) {
-      await pool.query('DELETE FROM limit_failures WHERE last_failure < $1 AND locked_until < $1', [now - FORGET_ALL_AFTER_MS]);
-      await pool.query('DELETE FROM limit_rates WHERE at < $1', [now - FORGET_ALL_AFTER_MS]);
+      await pool.query(`DELETE FROM limit_places WHERE held_until <= ${CLOCK}`);
+      for (const [scope, o] of failureScopes) {
+        await pool.query('DELETE FROM limit_failures WHERE scope = $1 AND last_failure < $2 AND locked_until <= $3', [scope, now - o.forgetMs, now]);
+      }
+      for (const [scope, o] of rateScopes) {
+        await pool.query(`DELETE FROM limit_rates WHERE scope = $1 AND tokens + ($2::bigint - at)::float8 / ${o.everyMs} >= ${o.burst}`, [scope, now]);
+      }
     },
   };
 }

@@ -104,6 +104,15 @@ CREATE TABLE limit_slots (
   PRIMARY KEY (scope, slot)
 );
 `,
+  `
+CREATE TABLE limit_places (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  holder TEXT PRIMARY KEY,
+  held_until BIGINT NOT NULL
+);
+CREATE INDEX limit_places_key ON limit_places(scope, key);
+`,
 ];
 
 /** An arbitrary fixed number naming the lock that migrations take. */

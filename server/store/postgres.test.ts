@@ -10,7 +10,7 @@ it('applies each schema step once when several processes start on an empty datab
   await client.connect();
   const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
   await client.end();
-  expect(rows.map((r) => r.version)).toEqual([1]);
+  expect(rows.map((r) => r.version)).toEqual([1, 2]);
   expect(await stores[3].createUser({ id: 'u', email: 'a@example.com', name: '', color: '', passwordHash: 'h', createdAt: 1 })).toMatchObject({ id: 'u' });
   await Promise.all(stores.map((s) => s.close()));
   await db.drop();

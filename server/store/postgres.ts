@@ -34,7 +34,8 @@ export interface PostgresStore extends Store {
  * outcome of the write before, made by any process.
  */
 export async function openPostgresStore(url: string, poolSize = 10): Promise<PostgresStore> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
+  // A request waits at most this long for a connection (a free one, or a new one to a database that does not answer).
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES, connectionTimeoutMillis: 10_000 });
   // An idle connection that fails (the database restarted) is dropped from the pool, not thrown at the process.
   pool.on('error', (err) => console.error('database connection failed:', err.message));
   await migratePostgres(pool);
@@ -43,8 +44,12 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
 
   async function transaction<T>(work: (q: Query) => Promise<T>): Promise<T> {
     const client = await pool.connect();
-    // A connection whose rollback fails is closed rather than handed to the next transaction.
+    // A connection that fails or whose rollback fails is closed rather than handed to the next
+    // transaction. The pool listens for the failures of idle connections only: one that fails while
+    // taken (the database stopping) would otherwise throw its 'error' event at the process.
     let broken: Error | undefined;
+    const lost = (err: Error) => (broken = err);
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       const result = await work((text, values) => client.query(text, values));
@@ -54,6 +59,7 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
       await client.query('ROLLBACK').catch((e: Error) => (broken = e));
       throw err;
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }

@@ -88,15 +88,23 @@ const STEPS: ((db: Db) => void)[] = [
   (db) => db.exec('CREATE TABLE settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)'),
 ];
 
+const applied = (db: Db) => {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > STEPS.length) throw new Error(`the database file is of a newer schema (${version}) than this server knows (${STEPS.length})`);
+  return version;
+};
+
 /**
  * Brings the file up to the newest schema. The steps run in one exclusive transaction, so a second
- * process opening the file at the same moment waits and then finds them applied.
+ * process opening the file at the same moment waits and then finds them applied. A file that is up
+ * to date is only read, so that a server can start on a full disk and serve what it holds.
  */
 export function migrateSqlite(db: Db): void {
+  if (applied(db) === STEPS.length) return;
   db.transaction(() => {
-    const applied = db.pragma('user_version', { simple: true }) as number;
-    if (applied > STEPS.length) throw new Error(`the database file is of a newer schema (${applied}) than this server knows (${STEPS.length})`);
-    for (const step of STEPS.slice(applied)) step(db);
+    const from = applied(db);
+    if (from === STEPS.length) return;
+    for (const step of STEPS.slice(from)) step(db);
     db.pragma(`user_version = ${STEPS.length}`);
   }).exclusive();
 }

@@ -1,7 +1,8 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
-import { startCheckpoints } from './checkpoints';
+import { LOG_SIZE_LIMIT, startCheckpoints } from './checkpoints';
 import { toSession, toUser, type CopyRow, type SessionRow, type UserRow } from './rows';
 import { migrateSqlite } from './sqlite-schema';
 import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
@@ -12,6 +13,9 @@ class StorageFullError extends Error {}
 
 /** The default store: one SQLite file, written through a single connection. */
 export function openSqliteStore(file: string): Store {
+  // Only the server's user may read the file; SQLite gives its log and shared-memory files the file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -21,8 +25,11 @@ export function openSqliteStore(file: string): Store {
   db.pragma('secure_delete = ON');
   // Checkpoints run on a thread of their own (see checkpoints.ts).
   db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT}`);
   migrateSqlite(db);
   const checkpoints = startCheckpoints(file);
+  // The rows are gone either way; when the log cannot be emptied now, the thread does it as soon as it can.
+  const emptyLog = () => checkpoints.truncate().catch((err: Error) => console.error(`${err.message}; it will be once it can`));
 
   const q = {
     userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -178,14 +185,14 @@ export function openSqliteStore(file: string): Store {
     },
     async deleteUser(id) {
       db.prepare('DELETE FROM users WHERE id = ?').run(id);
-      await checkpoints.truncate();
+      await emptyLog();
     },
     async sweep(now) {
       const removed = db.transaction(() => {
         db.prepare('DELETE FROM resets WHERE expires_at <= ?').run(now);
         return db.prepare<[number], { email: string }>('DELETE FROM users WHERE delete_at IS NOT NULL AND delete_at <= ? RETURNING email').all(now);
       }).immediate();
-      if (removed.length) await checkpoints.truncate();
+      if (removed.length) await emptyLog();
       return removed.map((r) => r.email);
     },
 
