@@ -201,7 +201,9 @@ describe('the app in other engines', { concurrency: true }, () => {
         });
       });
 
-      journey('the offline worker takes the page over and the app starts again without a network', seed({ lang: 'ur' }), async (tab) => {
+      journey('the offline worker takes the page over and the app starts again without a network', seed({ lang: 'ur' }), async (tab, t) => {
+        const idle = await tab.value<boolean>(`typeof requestIdleCallback === 'function'`);
+        t.diagnostic(`the worker is registered through ${idle ? 'requestIdleCallback' : 'the timer fallback (no requestIdleCallback here)'}`);
         await until('the offline worker to control the page', () => tab.value<boolean>(`navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)`));
         engine.offline(true);
         try {
