@@ -123,8 +123,13 @@ describe('the app in other engines', { concurrency: true }, () => {
         },
       );
 
-      journey('Phrases finds Arabic by its script and by its romanisation', seed({ lang: 'ar' }), async (tab) => {
+      journey('Phrases finds Arabic by its script and by its romanisation, under bars the list never shows through', seed({ lang: 'ar' }), async (tab) => {
         await tap(tab, button('Phrases'));
+        // As the engine computes them: a colour with any transparency lets the rows scrolled under a bar show through.
+        for (const bar of ['#tabs', '.topbar']) {
+          const colour = await tab.value<string>(`getComputedStyle(document.querySelector(${JSON.stringify(bar)})).backgroundColor`);
+          assert.match(colour, /^rgb\(/, `${bar} is drawn in ${colour}`);
+        }
         const search: Target = { css: 'input[type="search"]', name: 'Search phrases' };
         await tab.type(search, 'شكرا');
         await sees(tab, '#plist .row-main', 'Thank you');
