@@ -75,7 +75,7 @@ export async function until<T>(what: string, probe: () => Promise<T | null | und
   }
 }
 
-const describe = (t: Target) => `${t.css}${t.name ? ` named ${t.prefix ? 'from ' : ''}"${t.name}"` : ''}${t.within ? ` in ${t.within}` : ''}`;
+const described = (t: Target) => `${t.css}${t.name ? ` named ${t.prefix ? 'from ' : ''}"${t.name}"` : ''}${t.within ? ` in ${t.within}` : ''}`;
 const findCall = (t: Target) => `window.smokeFind(${JSON.stringify(t.css)}, ${JSON.stringify(t.name ?? null)}, ${JSON.stringify(t.within ?? null)}, ${t.prefix ? 'true' : 'false'})`;
 
 /** The text every tab runs at document start. */
@@ -89,7 +89,7 @@ function pageStart(opts: TabOptions): string {
 }
 
 /** A port no one listens on now. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = net.createServer().listen(0, '127.0.0.1');
   await once(probe, 'listening');
   const { port } = probe.address() as net.AddressInfo;
@@ -98,7 +98,7 @@ async function freePort(): Promise<number> {
 }
 
 /** A pass-through to the app's server that can be cut, as a lost network is. */
-async function cuttableProxy(target: number): Promise<{ port: number; cut(on: boolean): void; close(): void }> {
+export async function cuttableProxy(target: number): Promise<{ port: number; cut(on: boolean): void; close(): void }> {
   let cut = false;
   const open = new Set<net.Socket>();
   const server = net.createServer((inbound) => {
@@ -147,7 +147,7 @@ class FirefoxTab implements Tab {
     return this.page.evaluate(expression) as Promise<T>;
   }
   private find(t: Target): Promise<ElementHandle> {
-    return until(describe(t), async () => (await this.page.evaluateHandle(findCall(t))).asElement() as ElementHandle | null);
+    return until(described(t), async () => (await this.page.evaluateHandle(findCall(t))).asElement() as ElementHandle | null);
   }
   async click(t: Target) {
     await (await this.find(t)).click();
@@ -211,7 +211,7 @@ class WebKitTab implements Tab {
     return this.session.execute(`return (${expression});`, []) as Promise<T>;
   }
   private find(t: Target): Promise<ElementRef> {
-    return until(describe(t), async () => {
+    return until(described(t), async () => {
       const got = await this.session.execute(`return ${findCall(t)};`, []);
       return isElementRef(got) ? got : null;
     });
@@ -313,4 +313,3 @@ export async function launchWebKit(origin: string, cut: (on: boolean) => void, d
   };
 }
 
-export { cuttableProxy, freePort };
