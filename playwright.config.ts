@@ -27,6 +27,8 @@ const PORT = Number(process.env.E2E_PORT);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The smoke suite in Firefox and WebKit has its own runner (npm run engines).
+  testIgnore: 'engines/**',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -1,7 +1,7 @@
 // Shared set-up for browser tests: a fresh page with fake voices and, optionally, a stored record;
 // and a watch that fails every test on a console error, an uncaught error or a refused policy.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { installFakeSpeech } from './fake-speech';
+import { ALL_VOICES, installFakeSpeech } from './fake-speech';
 
 export interface AppOptions {
   /** Voice tags the fake speech synthesis offers; none means a device without voices. */
@@ -14,7 +14,7 @@ export interface AppOptions {
   url?: string;
 }
 
-export const ALL_VOICES = ['es-ES', 'fr-FR', 'ar-SA', 'tr-TR', 'hi-IN', 'ur-PK', 'en-US'];
+export { ALL_VOICES };
 
 export async function openApp(page: Page, opts: AppOptions = {}): Promise<void> {
   await installFakeSpeech(page, opts.voices ?? ALL_VOICES);

@@ -28,6 +28,9 @@ declare global {
   }
 }
 
+/** A voice for every language of the phrasebook and for English. */
+export const ALL_VOICES = ['es-ES', 'fr-FR', 'ar-SA', 'tr-TR', 'hi-IN', 'ur-PK', 'en-US'];
+
 const SCRIPT = fileURLToPath(new URL('./speech-fake.page.js', import.meta.url));
 
 export async function installFakeSpeech(page: Page, voices: readonly string[]): Promise<void> {

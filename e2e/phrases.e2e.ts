@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, openSaved, test } from './app';
 import { savedSection, stored } from './files';
+import { axeViolations } from './axe';
 import { afterTap } from './gestures';
 import './fake-speech';
 
@@ -74,6 +75,46 @@ test.describe('search', () => {
     await expect(list(page)).toContainText('La cuenta, por favor');
     await expect(list(page)).not.toContainText('Hola');
   });
+
+  test('our own clear control empties the search by tap or by keys and hands the field back', async ({ page }) => {
+    await openPhrases(page);
+    const search = page.getByRole('searchbox', { name: 'Search phrases' });
+    const clear = page.getByRole('button', { name: 'Clear search' });
+    await expect(clear).toHaveCount(0);
+    await search.fill('hola');
+    await expect(list(page).locator('.row-main')).toHaveCount(1);
+    await clear.click();
+    await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
+    await expect(clear).toHaveCount(0);
+    await expect(list(page).locator('.row-main').nth(1)).toBeVisible();
+    // By keys: the control comes next after the field, and Enter clears as a tap does.
+    await search.pressSequentially('gracias');
+    await page.keyboard.press('Tab');
+    await expect(clear).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
+  });
+
+  for (const theme of ['light', 'dark']) {
+    test(`the clear control in the ${theme} theme at 320 px sits inside the field, clear of the text, and passes the accessibility check`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openPhrases(page, { lang: 'ar', theme });
+      const search = page.getByRole('searchbox', { name: 'Search phrases' });
+      await search.fill('shukran wa marhaba');
+      const field = await search.boundingBox();
+      const control = await page.getByRole('button', { name: 'Clear search' }).boundingBox();
+      const room = await search.evaluate((el) => parseFloat(getComputedStyle(el).paddingInlineEnd));
+      expect(field && control).toBeTruthy();
+      if (!field || !control) return;
+      expect(control.x).toBeGreaterThanOrEqual(field.x);
+      expect(control.x + control.width).toBeLessThanOrEqual(field.x + field.width + 0.5);
+      expect(control.width).toBeGreaterThanOrEqual(44);
+      expect(room).toBeGreaterThanOrEqual(control.width);
+      expect(await axeViolations(page, '.search-row')).toEqual([]);
+    });
+  }
 });
 
 test.describe('selection', () => {

@@ -3,10 +3,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { LMAP, MINE, TOPICS, isFav, state, type Phrase } from '../../core';
-import { keepScroll, render, ui, type View } from '../../shell';
+import { icon, keepScroll, render, ui, type View } from '../../shell';
 import { filteredPhrases, searchTerm } from './filter';
 import { phraseRow } from './row';
-import { refreshGrow } from './refresh';
+import { refreshGrow, refreshSearch } from './refresh';
 import { selBarHtml, selCountText, selRow, selShown } from './selection';
 import { rowsToDraw } from './window';
 
@@ -80,8 +80,11 @@ export function viewPhrases(): TemplateResult {
   const selecting = selShown();
   return html`<div class="stack phrases${selecting ? ' selecting' : ''}">
     <div class="search-row">
-      <input id="search" class="search" type="search" .value=${ui.q} placeholder=${`Search in English or ${name}`}
-        aria-label="Search phrases" autocomplete="off" spellcheck="false">
+      <div class="search-box">
+        <input id="search" class="search" type="search" .value=${ui.q} placeholder=${`Search in English or ${name}`}
+          aria-label="Search phrases" autocomplete="off" spellcheck="false">
+        ${ui.q ? html`<button class="search-clear" data-act="clearSearch" aria-label="Clear search">${icon('close')}</button>` : nothing}
+      </div>
       ${dialogues ? nothing : html`<button class="btn small-btn${selecting ? ' on' : ''}" data-act="selMode"
         aria-pressed=${selecting ? 'true' : 'false'}>${selecting ? 'Done' : 'Select'}</button>`}
     </div>
@@ -104,5 +107,11 @@ export const phrasesViewActions = {
     ui.q = '';
     if (arg === 'dialogues') ui.sel = null;
     keepScroll(render);
+  },
+  /** Empties the search and hands the field back, so the next word can be typed straight away. */
+  clearSearch(): void {
+    ui.q = '';
+    refreshSearch();
+    document.getElementById('search')?.focus();
   },
 };
