@@ -144,6 +144,31 @@ test.describe('selection', () => {
     await expect.poll(async () => (await stored(page)).susp).toEqual({});
   });
 
+  for (const width of [390, 320]) test(`a toast never covers the selection bar: each of its buttons takes a tap while the Undo shows (${width} px)`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openPhrases(page, { lang: 'es', fav: { 'es:g02': 1 } });
+    // A toast shown before the bar appears moves clear of it too.
+    await list(page).getByRole('button', { name: /from saved/ }).click();
+    await expect(page.locator('#toast')).toContainText('Removed from saved.');
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    const bar = page.getByRole('group', { name: 'Actions for selected phrases' });
+    await page.getByRole('button', { name: /^Hola/ }).click();
+    /** Which bar buttons a tap at their centre would miss. */
+    const covered = () => bar.getByRole('button').evaluateAll((els) => els.filter((el) => {
+      const r = el.getBoundingClientRect();
+      return !el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    }).map((el) => el.textContent));
+    expect(await covered()).toEqual([]);
+    await bar.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('#toast')).toContainText('1 phrase saved.');
+    await expect(page.locator('#toast').getByRole('button', { name: 'Undo' })).toBeVisible();
+    expect(await covered()).toEqual([]);
+    await page.getByRole('button', { name: /^Hola/ }).click();
+    await bar.getByRole('button', { name: 'Study today' }).click();
+    await expect(page.locator('#toast')).toContainText("1 phrase added to today's review.");
+    expect(await covered()).toEqual([]);
+  });
+
   test('Back leaves selection mode; changing language empties the selection and keeps the mode', async ({ page }) => {
     await openPhrases(page);
     await page.getByRole('button', { name: 'Select', exact: true }).click();

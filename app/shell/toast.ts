@@ -20,12 +20,17 @@ export function anchorToast(control: Element): void {
 const overlaps = (a: DOMRect, b: DOMRect): boolean =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-/** At the foot of the screen, unless it would hide the control that caused it: then at the top. */
-function place(): void {
+/** At the foot of the screen, unless it would hide the control that caused it or a bar marked
+ *  `data-keep-clear` (one the learner goes on working in while the toast shows): then at the top.
+ *  A toast already shown only ever moves up, for a bar that appeared under it. */
+function place(fresh: boolean): void {
+  if (!fresh && host.toast.classList.contains('top')) return;
   host.toast.classList.remove('top');
   const box = host.toast.firstElementChild?.getBoundingClientRect();
-  if (!box || !anchor?.isConnected) return;
-  host.toast.classList.toggle('top', overlaps(box, anchor.getBoundingClientRect()));
+  if (!box) return;
+  const clear = [...document.querySelectorAll('[data-keep-clear]')];
+  if (anchor?.isConnected) clear.push(anchor);
+  host.toast.classList.toggle('top', clear.some((el) => overlaps(box, el.getBoundingClientRect())));
 }
 
 /** Focus leaving with the toast lands on the control that caused it, else on the open dialog. */
@@ -57,7 +62,7 @@ export function renderToast(): void {
       ${t.action ? html`<button class="toast-act" data-act="toastAct">${t.action.label}</button>` : nothing}
       <button class="icon-btn toast-x" data-act="toastClose" aria-label="Dismiss">${icon('close')}</button>
     </div>`) : nothing, host.toast);
-  if (fresh) place();
+  if (t) place(fresh);
   if (hadFocus && !t) refocus();
 }
 
