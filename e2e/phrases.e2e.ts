@@ -169,6 +169,19 @@ test.describe('selection', () => {
     expect(await covered()).toEqual([]);
   });
 
+  test('the count line is a status that stays in place, so each change of the count is announced', async ({ page }) => {
+    await openPhrases(page);
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    const count = page.locator('#view').getByRole('status');
+    await expect(count).toHaveText('Tap phrases to select them');
+    await count.evaluate((el) => el.setAttribute('data-seen', ''));
+    await page.getByRole('button', { name: /^Hola/ }).click();
+    await expect(count).toHaveText('1 phrase selected');
+    await page.getByRole('button', { name: 'Select all shown' }).click();
+    await expect(count).toHaveText(/^\d+ phrases selected$/);
+    await expect(count).toHaveAttribute('data-seen', '');
+  });
+
   test('Back leaves selection mode; changing language empties the selection and keeps the mode', async ({ page }) => {
     await openPhrases(page);
     await page.getByRole('button', { name: 'Select', exact: true }).click();
@@ -190,6 +203,20 @@ test.describe('selection', () => {
     await expect(page.getByRole('button', { name: 'Add your own phrase' })).toHaveCount(0);
     await expect(list(page)).toContainText('No matches');
   });
+});
+
+test('each row names the phrase its buttons act on, so no two buttons on the screen share a name', async ({ page }) => {
+  await openPhrases(page, { lang: 'ar', fav: { 'ar:g02': 1 } });
+  const rows = list(page);
+  await expect(rows.getByRole('button', { name: 'Play: Hello', exact: true })).toHaveCount(1);
+  await expect(rows.getByRole('button', { name: 'Save phrase: Hello', exact: true })).toHaveCount(1);
+  await expect(rows.getByRole('button', { name: 'Remove from saved: Good evening', exact: true })).toHaveCount(1);
+  // Every row drawn: a play and a save button for each of the 121 phrases.
+  await expect(rows.locator('.icon-btn')).toHaveCount(242);
+  const names = await rows.locator('.icon-btn').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+  await rows.getByRole('button', { name: 'Save phrase: Hello', exact: true }).click();
+  await expect(rows.getByRole('button', { name: 'Remove from saved: Hello', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test.describe('detail sheet', () => {

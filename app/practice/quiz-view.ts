@@ -58,7 +58,7 @@ function resultsView(run: QuizRun): TemplateResult {
   const n = run.items.length;
   const mistakes = run.wrong.map(byKey).filter((p): p is Phrase => p !== undefined);
   return html`<div class="stack">
-    <section class="card done-card">
+    <section class="card done-card" tabindex="-1">
       <p class="eyebrow">Quiz finished</p>
       <h2>${run.correct} of ${n} correct</h2>
       <p class="muted">${run.wrong.length ? `${plural(run.wrong.length, 'phrase')} to practise.` : 'Perfect score.'}</p>
