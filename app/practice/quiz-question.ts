@@ -40,7 +40,7 @@ function option(run: QuizRun, item: ChoiceItem, key: string): TemplateResult | t
   const right = answered && key === item.key;
   const wrong = answered && key === run.picked && !right;
   const label = run.mode === 'pick'
-    ? html`${nativeEl(o, '', 'inline')}${answered && state.showRoman && o.roman ? html`<span class="roman small">${o.roman}</span>` : nothing}`
+    ? html`${nativeEl(o, '', 'inline')}${answered && state.showRoman && o.roman ? html`<span class="roman small" dir="ltr">${o.roman}</span>` : nothing}`
     : html`<span>${o.en}</span>`;
   // Answers in a right-to-left script line up at the right, as the script reads.
   const dir = run.mode === 'pick' && LMAP[o.lang].rtl ? 'rtl' : nothing;

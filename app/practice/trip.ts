@@ -95,7 +95,7 @@ export function tripCard(): TemplateResult {
     <div class="card-head">
       <div>
         <p class="eyebrow">Trip · ${langName}</p>
-        <h2>${t.T.name || `${langName} trip`} <span class="countdown">${countdown(t.days, t.T.date)}</span></h2>
+        <h2><bdi>${t.T.name || `${langName} trip`}</bdi> <span class="countdown">${countdown(t.days, t.T.date)}</span></h2>
       </div>
       <button class="icon-btn" data-act="trip" aria-label="Edit trip">${art('gear')}</button>
     </div>

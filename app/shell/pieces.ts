@@ -13,8 +13,9 @@ export function nativeEl(p: Phrase, style = '', kind: NativeKind = 'block'): Tem
     : html`<p class="native ${style}" lang=${LMAP[p.lang].bcp} dir=${dir}>${p.text}</p>`;
 }
 
+/** Latin letters, left to right wherever they sit, such as under a right-to-left answer. */
 export function romanEl(p: Phrase): TemplateResult | typeof nothing {
-  return state.showRoman && p.roman ? html`<p class="roman">${p.roman}</p>` : nothing;
+  return state.showRoman && p.roman ? html`<p class="roman" dir="ltr">${p.roman}</p>` : nothing;
 }
 
 /** A row's button among many is named with the phrase it acts on, as in "Play: Hello". */

@@ -1,5 +1,5 @@
 // The one-line message at the foot of the screen, with an optional action such as Undo.
-import { html, nothing, render as paint } from 'lit-html';
+import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { host } from './dom';
 import { ui, type Toast, type ToastAction } from './ui';
@@ -40,6 +40,11 @@ function refocus(): void {
   target?.focus({ preventScroll: true });
 }
 
+/** A name quoted in a message ("Trip") is isolated, so a right-to-left name leaves the English
+ *  words and punctuation around it in their places. */
+const isolateQuoted = (msg: string): (string | TemplateResult)[] =>
+  msg.split(/"([^"]*)"/).map((part, i) => (i % 2 ? html`"<bdi>${part}</bdi>"` : part));
+
 export function toast(msg: string, action?: ToastAction | null, ms?: number): void {
   ui.toast = { msg, action: action ?? null };
   clearTimeout(timer);
@@ -58,7 +63,7 @@ export function renderToast(): void {
   // Keyed by the toast itself, so a new message gets a new box and its entry animation plays once.
   paint(t ? keyed(t, html`
     <div class="toast${fresh ? ' enter' : ''}">
-      <span class="toast-msg">${t.msg}</span>
+      <span class="toast-msg">${isolateQuoted(t.msg)}</span>
       ${t.action ? html`<button class="toast-act" data-act="toastAct">${t.action.label}</button>` : nothing}
       <button class="icon-btn toast-x" data-act="toastClose" aria-label="Dismiss">${icon('close')}</button>
     </div>`) : nothing, host.toast);

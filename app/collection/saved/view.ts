@@ -32,7 +32,7 @@ function savedSection(): TemplateResult {
 function listRow(list: PhraseList): TemplateResult {
   const { all, cur } = listCounts(list, state.lang);
   return html`<li><button class="list-row" data-act="openList" data-arg=${list.id}>
-    <span class="choice-text"><strong class="list-name">${list.name}</strong><span class="small muted">${countLine(all, cur)}</span></span>
+    <span class="choice-text"><strong class="list-name"><bdi>${list.name}</bdi></strong><span class="small muted">${countLine(all, cur)}</span></span>
     ${icon('chevron')}
   </button></li>`;
 }
