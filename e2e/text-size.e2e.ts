@@ -17,12 +17,12 @@ async function textSetting(page: Page, px: number): Promise<void> {
 }
 
 /** What is drawn outside the screen, or outside the card, tile, bar or sheet that holds it. Rows of
- *  chips scroll sideways by design and are left out. */
+ *  chips scroll sideways by design and are left out, as is text drawn for screen readers only. */
 const spills = (page: Page): Promise<string[]> => page.evaluate(() => {
   const width = document.documentElement.clientWidth;
   const found: string[] = [];
   for (const el of document.querySelectorAll<HTMLElement>('#view *, #tabs *, #layers *')) {
-    if (el.closest('.chips, .src-chips, .sr-only, svg') || !el.getClientRects().length) continue;
+    if (el.closest('.chips, .src-chips, .sr-only, .cpd-sr, svg') || !el.getClientRects().length) continue;
     const box = el.getBoundingClientRect();
     const frame = el.parentElement?.closest('.card, .tile, .figure, .sel-bar, .sheet, .tab, .nav-row');
     const edge = frame?.getBoundingClientRect();
@@ -101,6 +101,40 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
       expect(await spills(page), 'Settings').toEqual([]);
       expect(await axeViolations(page), 'Settings').toEqual([]);
+    });
+
+    test('sessions and sheets fit too: a review card, a quiz answer, a phrase, listening and Profile & data', async ({ page }) => {
+      test.slow();
+      await textSetting(page, 32);
+      await openApp(page, { stored: { ...RECORD, trip: { name: 'Lahore', lang: 'ur', date: '2099-01-01', set: 1 } } });
+      const check = async (what: string) => {
+        await readThrough(page);
+        expect(await spills(page), what).toEqual([]);
+        expect(await axeViolations(page), what).toEqual([]);
+      };
+      await check('Today with a trip');
+      await page.getByRole('button', { name: 'Start review' }).click();
+      await page.getByRole('button', { name: 'Show answer' }).click();
+      await check('review answer');
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Quiz', exact: true }).click();
+      await page.getByRole('group', { name: 'Source' }).getByRole('button', { name: /^Lahore/ }).click();
+      await page.getByRole('button', { name: 'Start quiz' }).click();
+      await page.getByRole('group', { name: 'Answers' }).getByRole('button').first().click();
+      await check('quiz answer');
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Phrases', exact: true }).click();
+      await page.locator('#plist .row-main').first().click();
+      await expect(page.getByRole('dialog', { name: 'Greetings & basics' })).toBeVisible();
+      await check('phrase detail');
+      await page.keyboard.press('Escape');
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Today', exact: true }).click();
+      await page.getByRole('button', { name: /Hands-free listening/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Hands-free listening' })).toBeVisible();
+      await check('listening');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: /^Profile & data/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Profile & data' }).getByRole('region', { name: 'On this device' })).toBeVisible();
+      await check('Profile & data');
     });
   });
 }
