@@ -29,7 +29,9 @@ const spills = (page: Page): Promise<string[]> => page.evaluate(() => {
     const name = `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     if (box.left < -1 || box.right > width + 1) found.push(`${name} off the screen at ${Math.round(box.left)}–${Math.round(box.right)}`);
     else if (edge && (box.left < edge.left - 1 || box.right > edge.right + 1)) found.push(`${name} out of its ${frame?.className}`);
-    if (el.children.length === 0 && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible') found.push(`${name} cut short`);
+    // A segmented control gives way with an ellipsis by design; its label stays whole for screen readers.
+    const cut = el.children.length === 0 && !el.matches('.seg-btn') && el.scrollWidth > el.clientWidth + 1;
+    if (cut && getComputedStyle(el).overflowX !== 'visible') found.push(`${name} cut short`);
   }
   return found;
 });
@@ -135,6 +137,38 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: /^Profile & data/ }).click();
       await expect(page.getByRole('dialog', { name: 'Profile & data' }).getByRole('region', { name: 'On this device' })).toBeVisible();
       await check('Profile & data');
+    });
+
+    test('the introduction, the language sheet, a list, a dialogue and the trip planner fit too', async ({ page }) => {
+      test.slow();
+      await textSetting(page, 32);
+      await openApp(page, { onboarded: false, stored: RECORD });
+      const check = async (what: string) => {
+        await readThrough(page);
+        expect(await spills(page), what).toEqual([]);
+        expect(await axeViolations(page), what).toEqual([]);
+      };
+      await check('introduction step 1');
+      await page.getByRole('button', { name: 'Get started' }).click();
+      await check('introduction step 2');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await check('introduction step 3');
+      await page.getByRole('button', { name: 'Start learning' }).click();
+      await page.getByRole('button', { name: /Change language/ }).click();
+      await check('language sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Saved', exact: true }).click();
+      await page.getByRole('button', { name: /^Lahore/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Lahore' })).toBeVisible();
+      await check('list sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Today', exact: true }).click();
+      await page.getByRole('button', { name: /Scripted dialogues/ }).click();
+      await page.getByRole('button', { name: /At the pharmacy/ }).click();
+      await check('dialogue');
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Today', exact: true }).click();
+      await page.getByRole('button', { name: /Planning a trip\?/ }).click();
+      await check('trip planner');
     });
   });
 }

@@ -134,7 +134,7 @@ function tripBody(data: Record<string, unknown>): TemplateResult {
     <p class="eyebrow">Language</p>
     <div class="chips" role="group" aria-label="Language">${LANGS.map((l) => html`
       <button class="chip${l.id === chosen ? ' on' : ''}" data-act="tripLang" data-arg=${l.id} aria-pressed=${l.id === chosen ? 'true' : 'false'}>${l.name}</button>`)}</div>
-    <div class="btn-row wrap">
+    <div class="btn-row">
       <button class="btn primary" data-act="tripSave">Save trip</button>
       ${T ? html`<button class="btn danger" data-act="tripClear">Remove trip</button>` : nothing}
     </div>`;
