@@ -21,7 +21,7 @@ async function textSetting(page: Page, px: number): Promise<void> {
 const spills = (page: Page): Promise<string[]> => page.evaluate(() => {
   const width = document.documentElement.clientWidth;
   const found: string[] = [];
-  for (const el of document.querySelectorAll<HTMLElement>('#view *, #tabs *, #layers *')) {
+  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
     if (el.closest('.chips, .src-chips, .sr-only, .cpd-sr, svg') || !el.getClientRects().length) continue;
     const box = el.getBoundingClientRect();
     const frame = el.parentElement?.closest('.card, .tile, .figure, .sel-bar, .sheet, .tab, .nav-row');
@@ -137,6 +137,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: /^Profile & data/ }).click();
       await expect(page.getByRole('dialog', { name: 'Profile & data' }).getByRole('region', { name: 'On this device' })).toBeVisible();
       await check('Profile & data');
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Sign in to Corvane Account' }).click();
+      await expect(page.getByRole('dialog', { name: 'Corvane Account' })).toBeVisible();
+      await check('account');
     });
 
     test('the introduction, the language sheet, a list, a dialogue and the trip planner fit too', async ({ page }) => {
