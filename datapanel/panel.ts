@@ -63,7 +63,8 @@ function csvLabel(kind: DataTypeSpec): string {
 
 function deleteRow(cfg: DataPanelConfig, kind: DataTypeSpec, count: number, synced: boolean): HTMLButtonElement {
   const countId = `cpd-count-${++sections}`;
-  const row = el('button', 'cpd-row', { type: 'button', disabled: count === 0, 'aria-describedby': countId },
+  // Dimmed rather than disabled when empty, so focus can come back to it once its data is deleted.
+  const row = el('button', 'cpd-row', { type: 'button', id: `cpd-del-${kind.id}`, 'aria-disabled': count === 0 ? 'true' : undefined, 'aria-describedby': countId },
     el('span', 'cpd-sr', {}, `Delete ${kind.label}`),
     el('span', 'cpd-grow', { 'aria-hidden': 'true' },
       el('span', '', {}, kind.label),

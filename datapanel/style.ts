@@ -89,8 +89,8 @@ button.cpd-row:active, .cpd-btn:active { background: var(--cpd-c-pressed); }
 .cpd-btn-primary { background: var(--cpd-c-accent); color: var(--cpd-c-on-accent); }
 .cpd-btn-primary:active { filter: brightness(.92); background: var(--cpd-c-accent); }
 .cpd-danger { color: var(--cpd-c-danger); font-weight: 600; }
-button.cpd-row:disabled { cursor: default; opacity: .5; }
-button.cpd-row:disabled:active { background: none; }
+button.cpd-row[aria-disabled='true'] { cursor: default; opacity: .5; }
+button.cpd-row[aria-disabled='true']:active { background: none; }
 .cpd-sr {
   position: absolute;
   width: 1px;

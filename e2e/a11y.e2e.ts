@@ -158,6 +158,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Select', exact: true }).click();
         await page.locator('.sel-row').nth(1).click();
         await expectNoViolations(page, 'selection mode');
+        await page.getByRole('group', { name: 'Actions for selected phrases' }).getByRole('button', { name: 'Save' }).click();
+        await expect(page.locator('#toast').getByRole('button', { name: 'Undo' })).toBeVisible();
+        await expectNoViolations(page, 'selection mode with an Undo toast');
         await page.getByRole('button', { name: 'Done', exact: true }).click();
         await page.locator('#plist .row-main').first().click();
         await expect(page.getByRole('dialog', { name: 'Greetings & basics' })).toBeVisible();

@@ -19,7 +19,7 @@ test('sheets stack and Back closes them one at a time, then leaves the app histo
   await openApp(page);
   await page.getByRole('button', { name: 'Emergency phrases' }).click();
   await expect(page.getByRole('dialog', { name: 'Emergency phrases' })).toBeVisible();
-  await page.getByRole('dialog', { name: 'Emergency phrases' }).getByRole('button', { name: /Help!/ }).click();
+  await page.getByRole('dialog', { name: 'Emergency phrases' }).getByRole('button', { name: /^¡Socorro!/ }).click();
   await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toBeVisible();
   await expect.poll(() => depth(page)).toBe(2);
 
@@ -34,7 +34,7 @@ test('sheets stack and Back closes them one at a time, then leaves the app histo
 test('closing a sheet with its button removes one history entry and takes no further step', async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Emergency phrases' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /Help!/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /^¡Socorro!/ }).click();
   await expect.poll(() => depth(page)).toBe(2);
   await page.getByRole('dialog', { name: 'Phrase shown large' }).getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => depth(page)).toBe(1);

@@ -17,7 +17,7 @@ test.describe('Back', () => {
 
   test('closes the stacked sheets one per press, then hands the press to the system', async ({ page }) => {
     await page.getByRole('button', { name: 'Emergency phrases' }).click();
-    await page.getByRole('dialog', { name: 'Emergency phrases' }).getByRole('button', { name: /Help!/ }).click();
+    await page.getByRole('dialog', { name: 'Emergency phrases' }).getByRole('button', { name: /^¡Socorro!/ }).click();
     await expect.poll(() => depth(page)).toBe(2);
     await pressBack(page);
     await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toHaveCount(0);

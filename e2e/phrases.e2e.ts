@@ -194,6 +194,44 @@ test.describe('selection', () => {
     await expect.poll(async () => (await stored(page)).susp).toEqual({});
   });
 
+  for (const width of [390, 320]) test(`a toast never covers the selection bar: each of its buttons takes a tap while the Undo shows (${width} px)`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openPhrases(page, { lang: 'es', fav: { 'es:g02': 1 } });
+    // A toast shown before the bar appears moves clear of it too.
+    await list(page).getByRole('button', { name: /from saved/ }).click();
+    await expect(page.locator('#toast')).toContainText('Removed from saved.');
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    const bar = page.getByRole('group', { name: 'Actions for selected phrases' });
+    await page.getByRole('button', { name: /^Hola/ }).click();
+    /** Which bar buttons a tap at their centre would miss. */
+    const covered = () => bar.getByRole('button').evaluateAll((els) => els.filter((el) => {
+      const r = el.getBoundingClientRect();
+      return !el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    }).map((el) => el.textContent));
+    expect(await covered()).toEqual([]);
+    await bar.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('#toast')).toContainText('1 phrase saved.');
+    await expect(page.locator('#toast').getByRole('button', { name: 'Undo' })).toBeVisible();
+    expect(await covered()).toEqual([]);
+    await page.getByRole('button', { name: /^Hola/ }).click();
+    await bar.getByRole('button', { name: 'Study today' }).click();
+    await expect(page.locator('#toast')).toContainText("1 phrase added to today's review.");
+    expect(await covered()).toEqual([]);
+  });
+
+  test('the count line is a status that stays in place, so each change of the count is announced', async ({ page }) => {
+    await openPhrases(page);
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    const count = page.locator('#view').getByRole('status');
+    await expect(count).toHaveText('Tap phrases to select them');
+    await count.evaluate((el) => el.setAttribute('data-seen', ''));
+    await page.getByRole('button', { name: /^Hola/ }).click();
+    await expect(count).toHaveText('1 phrase selected');
+    await page.getByRole('button', { name: 'Select all shown' }).click();
+    await expect(count).toHaveText(/^\d+ phrases selected$/);
+    await expect(count).toHaveAttribute('data-seen', '');
+  });
+
   test('Back leaves selection mode; changing language empties the selection and keeps the mode', async ({ page }) => {
     await openPhrases(page);
     await page.getByRole('button', { name: 'Select', exact: true }).click();
@@ -237,6 +275,20 @@ test.describe('selection', () => {
     await expect(page.locator('#toast')).toContainText("1 phrase added to today's review.");
     await expect.poll(async () => Object.keys((await stored(page)).srs ?? {})).toEqual(['es:ca']);
   });
+});
+
+test('each row names the phrase its buttons act on, so no two buttons on the screen share a name', async ({ page }) => {
+  await openPhrases(page, { lang: 'ar', fav: { 'ar:g02': 1 } });
+  const rows = list(page);
+  await expect(rows.getByRole('button', { name: 'Play: Hello', exact: true })).toHaveCount(1);
+  await expect(rows.getByRole('button', { name: 'Save phrase: Hello', exact: true })).toHaveCount(1);
+  await expect(rows.getByRole('button', { name: 'Remove from saved: Good evening', exact: true })).toHaveCount(1);
+  // Every row drawn: a play and a save button for each of the 121 phrases.
+  await expect(rows.locator('.icon-btn')).toHaveCount(242);
+  const names = await rows.locator('.icon-btn').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+  await rows.getByRole('button', { name: 'Save phrase: Hello', exact: true }).click();
+  await expect(rows.getByRole('button', { name: 'Remove from saved: Hello', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test.describe('detail sheet', () => {

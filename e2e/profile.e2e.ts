@@ -254,3 +254,29 @@ test('markup in a backup\'s texts imports as literal text', async ({ page }) => 
   expect(await page.locator('#view img, #view b, #view i').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
 });
+
+test('a delete question gives focus back to the Delete row that opened it, answered either way', async ({ page }) => {
+  await openApp(page, { stored: RECORD });
+  const sheet = await openProfile(page);
+  const row = sheet.getByRole('button', { name: 'Delete Lists' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const ask = page.getByRole('dialog', { name: 'Delete lists?' });
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'Cancel' }).press('Enter');
+  await expect(ask).toHaveCount(0);
+  await expect(row).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(ask).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(row).toBeFocused();
+  await page.keyboard.press('Enter');
+  await ask.getByRole('button', { name: 'Delete' }).press('Enter');
+  await expect(page.locator('#toast')).toContainText('Lists deleted');
+  // The emptied row stays where focus is, dimmed and announced as unavailable, and ignores a press.
+  await expect(row).toBeFocused();
+  await expect(row).toBeDisabled();
+  await expect(row).toHaveAccessibleDescription('0 on this device');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Delete lists?' })).toHaveCount(0);
+});

@@ -134,6 +134,33 @@ test('listen and pick: the first phrase after 250 ms, the next one at once, Quit
   await expect(page.getByRole('button', { name: 'Start quiz' })).toBeVisible();
 });
 
+test('by keyboard in the choice modes: the question takes focus, the verdict is announced and Next takes focus with it', async ({ page }) => {
+  const keys = ['es:g01', 'es:g02', 'es:g03', 'es:g04'];
+  await openQuiz(page, { lang: 'es', lists: [{ id: 'l1', name: 'Four', created: 1, keys }] });
+  await chip(page, 'Four · 4').click();
+  for (const mode of ['Meaning to phrase', 'Phrase to meaning', 'Listen and pick']) {
+    await page.getByRole('button', { name: new RegExp(`^${mode}`) }).click();
+    await page.getByRole('button', { name: 'Start quiz' }).press('Enter');
+    await expect(page.locator('#view .quiz-card')).toBeFocused();
+    for (let q = 0; q < 4; q++) {
+      // Whichever option it is, the verdict says whether it was the right one.
+      const pick = options(page).nth(q);
+      await pick.press('Enter');
+      const right = /\bright\b/.test((await pick.getAttribute('class')) ?? '');
+      const verdict = page.locator('#view').getByRole('status');
+      if (right) await expect(verdict).toHaveText('Correct');
+      else await expect(verdict).toHaveText(`Not quite. The answer is: ${(await options(page).and(page.locator('.right')).locator('span').first().textContent()) ?? ''}`);
+      const next = page.getByRole('button', { name: q === 3 ? 'See results' : 'Next' });
+      await expect(next).toBeFocused();
+      await expect(next).toHaveAccessibleDescription((await verdict.textContent()) ?? '');
+      await page.keyboard.press('Enter');
+      await afterTap(page);
+      await expect(page.locator(q === 3 ? '#view .done-card' : '#view .quiz-card')).toBeFocused();
+    }
+    await page.getByRole('button', { name: 'Change quiz' }).click();
+  }
+});
+
 test('listen and pick without a voice for the language shows the message and starts nothing', async ({ page }) => {
   await page.clock.install({ time: new Date(`${DAY}T10:00:00`) });
   await openApp(page, { voices: ['es-ES'], stored: { lang: 'tr' } });
@@ -155,8 +182,10 @@ test('build the sentence: right to left for Arabic, Check waits for every word, 
   const bank = page.getByRole('group', { name: 'Words' });
   const answer = page.getByRole('group', { name: 'Your sentence' });
   await expect(bank).toHaveAttribute('dir', 'rtl');
-  await expect(answer).toHaveAttribute('dir', 'rtl');
+  // The English hint is not marked as Arabic; the placed words are, and run right to left.
   await expect(answer).toHaveText('Tap the words below in order');
+  await expect(answer).not.toHaveAttribute('lang', /.+/);
+  await expect(answer.locator(':lang(ar)')).toHaveCount(0);
   const check = page.getByRole('button', { name: 'Check' });
   const results: string[] = [];
   for (let q = 0; q < 2; q++) {
@@ -173,6 +202,10 @@ test('build the sentence: right to left for Arabic, Check waits for every word, 
     for (const [n, w] of order.entries()) {
       if (n === order.length - 1) await expect(check).toBeDisabled();
       await place(w);
+      if (n === 0) {
+        await expect(answer).toHaveAttribute('dir', 'rtl');
+        await expect(answer).toHaveAttribute('lang', 'ar-SA');
+      }
     }
     if (q === 0) {
       await answer.getByRole('button').first().click();

@@ -167,3 +167,14 @@ test('a record holding the most lists refuses another one and says why', async (
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('List renamed.')).toBeVisible();
 });
+
+test('the language switch shows both labels whole at every phone width', async ({ page }) => {
+  await openApp(page, { stored: { lang: 'es' } });
+  await openSaved(page);
+  const labels = page.getByRole('group', { name: 'Languages shown' }).getByRole('button');
+  for (const width of [430, 390, 375, 360, 320]) {
+    await page.setViewportSize({ width, height: 700 });
+    const cut = await labels.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    expect(cut, `${width} px`).toEqual([]);
+  }
+});

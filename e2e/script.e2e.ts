@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, openApp, test } from './app';
 import { drawnFaces } from './fonts';
 
@@ -39,5 +40,78 @@ test.describe('script quoted inside notes', () => {
     await page.getByRole('button', { name: 'Show answer' }).click();
     await expect(page.locator('.own-note bdi[lang="ur-PK"][dir="rtl"]')).toHaveText('خدا حافظ');
     await expect(page.locator('.own-note')).toContainText('My teacher says خدا حافظ here.');
+  });
+});
+
+/** Where the first occurrence of `text` is drawn inside the element: its left and right edges. */
+const drawnAt = (el: Locator, text: string) => el.evaluate((root, wanted) => {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = node.textContent?.indexOf(wanted) ?? -1;
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + wanted.length);
+    const rects = [...range.getClientRects()];
+    return { left: Math.min(...rects.map((r) => r.left)), right: Math.max(...rects.map((r) => r.right)) };
+  }
+  throw new Error(`"${wanted}" is not drawn`);
+}, text);
+
+test.describe('right-to-left text among English', () => {
+  const keys = ['ur:g14', 'ur:g15', 'ur:g18', 'ur:t01'];
+  const record = { lang: 'ur', lists: [{ id: 'l1', name: 'مرحبا', created: 1, keys }], fav: Object.fromEntries(keys.map((k, i) => [k, i + 1])) };
+
+  test("the romanisation under an Urdu quiz answer keeps its question mark at its end", async ({ page }) => {
+    await openApp(page, { stored: record });
+    await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+    await page.getByRole('group', { name: 'Source' }).getByRole('button', { name: /^مرحبا/ }).click();
+    await page.getByRole('button', { name: 'Start quiz' }).click();
+    await page.getByRole('group', { name: 'Answers' }).getByRole('button').first().click();
+    const romans = page.getByRole('group', { name: 'Answers' }).locator('.roman');
+    await expect(romans).toHaveCount(4);
+    // The right answer is one of the list's questions; other options may end otherwise.
+    const asked = (await romans.allTextContents()).filter((text) => text.endsWith('?'));
+    expect(asked.length).toBeGreaterThan(0);
+    for (const text of asked) {
+      const roman = romans.filter({ hasText: text });
+      const [first, mark] = [await drawnAt(roman, text.slice(0, 1)), await drawnAt(roman, '?')];
+      expect(mark.left, text).toBeGreaterThan(first.right);
+    }
+  });
+
+  test('a right-to-left list name comes before its count in the listening and quiz chips', async ({ page }) => {
+    await openApp(page, { stored: record });
+    const nameBeforeCount = async (chip: Locator) => {
+      const [name, count] = [await drawnAt(chip, 'مرحبا'), await drawnAt(chip, '4')];
+      expect(count.left).toBeGreaterThan(name.right);
+    };
+    await page.getByRole('button', { name: /Hands-free listening/ }).click();
+    await nameBeforeCount(page.getByRole('dialog', { name: 'Hands-free listening' }).getByRole('button', { name: /^مرحبا/ }));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+    await nameBeforeCount(page.getByRole('group', { name: 'Source' }).getByRole('button', { name: /^مرحبا/ }));
+  });
+
+  test("Urdu sits at the right edge of each selection row, and a quoted list name in a toast is isolated", async ({ page }) => {
+    await openApp(page, { stored: record });
+    await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    for (const row of await page.locator('.sel-row').all()) {
+      if (!(await row.isVisible())) break;
+      const native = row.locator('.native');
+      const text = (await native.textContent()) ?? '';
+      const [drawn, box] = [await drawnAt(native, text), await row.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const s = getComputedStyle(el);
+        return r.right - parseFloat(s.paddingRight) - parseFloat(s.borderRightWidth);
+      })];
+      expect(Math.abs(drawn.right - box), text).toBeLessThanOrEqual(2);
+    }
+    await page.getByRole('button', { name: 'Saved', exact: true }).click();
+    await page.getByRole('button', { name: /^مرحبا/ }).click();
+    await page.getByRole('button', { name: 'Delete list' }).click();
+    await expect(page.locator('#toast')).toContainText('Deleted "مرحبا". Your phrases and progress are kept.');
+    await expect(page.locator('#toast bdi')).toHaveText('مرحبا');
   });
 });

@@ -116,3 +116,21 @@ test('without the data panel the app runs and its sheet says where the data tool
   await sheet.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Dark', exact: true }).click();
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
 });
+
+test('the account and data rows keep their round icons inside the rows, in both themes and under a stacked sheet', async ({ page }) => {
+  await openApp(page, { stored: { lang: 'ar', theme: 'light' } });
+  const sheet = await settings(page);
+  /** Each row's icon, and whether it lies inside its row on its left. */
+  const icons = () => sheet.locator('.nav-row').evaluateAll((rows) => rows.map((row) => {
+    const r = row.getBoundingClientRect();
+    const b = (row.querySelector('[aria-hidden="true"]') as Element).getBoundingClientRect();
+    return { row: row.textContent?.trim().slice(0, 14), inside: b.left >= r.left && b.right <= r.left + r.width / 3 && b.top >= r.top && b.bottom <= r.bottom };
+  }));
+  const expected = [{ row: 'Account & Sync', inside: true }, { row: 'Profile & data', inside: true }];
+  expect(await icons()).toEqual(expected);
+  await sheet.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'Dark', exact: true }).click();
+  expect(await icons()).toEqual(expected);
+  await sheet.getByRole('button', { name: /^Profile & data/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Profile & data' })).toBeVisible();
+  expect(await icons()).toEqual(expected);
+});

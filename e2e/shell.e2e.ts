@@ -46,7 +46,7 @@ test.describe('keys', () => {
     await openApp(page);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Emergency phrases' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: /Help!/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: /^¡Socorro!/ }).click();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'Emergency phrases' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toHaveCount(0);
@@ -126,7 +126,7 @@ test.describe('toasts over a dialog', () => {
     await page.clock.runFor(2000);
     await page.getByRole('button', { name: 'Emergency phrases' }).click();
     const sheet = page.getByRole('dialog', { name: 'Emergency phrases' });
-    await sheet.getByRole('button', { name: 'Play', exact: true }).first().click();
+    await sheet.getByRole('button', { name: /^Play: / }).first().click();
     await expect(page.getByRole('status')).toContainText('No Spanish voice');
     expect(await tabToToast(page, 'Dismiss')).toBe(true);
     await page.keyboard.press('Enter');

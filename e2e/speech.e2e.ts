@@ -25,7 +25,7 @@ test('tapping A then B cuts A off, and only B shows busy until it ends', async (
   await openApp(page, { stored: { lang: 'es' } });
   await page.getByRole('button', { name: 'Emergency phrases' }).click();
   const sheet = page.getByRole('dialog', { name: 'Emergency phrases' });
-  const plays = sheet.getByRole('button', { name: 'Play', exact: true });
+  const plays = sheet.getByRole('button', { name: /^Play: / });
   await plays.nth(0).click();
   await expect(plays.nth(0)).toHaveAttribute('aria-busy', 'true');
   await plays.nth(1).click();

@@ -21,7 +21,7 @@ export function accountComponent(): AccountComponent | null {
 
 const SIGNED_OUT = 'Optional. Sign in to back up and sync your progress across phones.';
 
-function rowText(line: string): TemplateResult {
+function rowText(line: string | TemplateResult): TemplateResult {
   return html`<span class="choice-text"><strong>Account &amp; Sync</strong><span class="small muted">${line}</span></span>`;
 }
 
@@ -38,7 +38,8 @@ export function accountRow(): TemplateResult {
   const user = account.user;
   const who = (user?.name || user?.email || '').trim();
   const badge = user ? initialOf(who) : icon('person');
-  const line = user ? `${who} · backed up to your Corvane Account` : SIGNED_OUT;
+  // The user's name is isolated, so a right-to-left one leaves the English after it in place.
+  const line = user ? html`<bdi>${who}</bdi> · backed up to your Corvane Account` : SIGNED_OUT;
   return html`<button class="nav-row" data-act="account"><span class="badge" aria-hidden="true">${badge}</span>${rowText(line)}${icon('chevron')}</button>`;
 }
 

@@ -31,7 +31,7 @@ export function settingsHtml0(beforeAppearance: View = nothing): TemplateResult 
       ${row('Speaking speed', '', seg('setRate', state.rate, [{ value: 'normal', label: 'Normal' }, { value: 'slow', label: 'Slower' }], 'Speaking speed'))}
       <p class="small muted">Audio uses the text-to-speech voices installed on your device. It is a synthetic voice, not a recording, and quality depends on your phone.</p>
       <ul class="voice-rows">${LANGS.map((l) => html`<li><span>${l.name}</span>${voiceLine(l.id)}</li>`)}</ul>
-      <div class="btn-row wrap">
+      <div class="btn-row">
         ${TTS.native ? html`<button class="btn" data-act="installVoice">Install or update voices</button>` : nothing}
         <button class="btn" data-act="recheckVoices">Check voices again</button>
       </div>

@@ -1,7 +1,7 @@
 // The "Profile & data" sheet the panel draws into, and the two-answer question it asks through.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { flushState } from '../core';
-import { openLayer, render, topLayer, ui, type LayerDef } from '../shell';
+import { answerLayer, openLayer, type LayerDef } from '../shell';
 import { profileCfg } from './config';
 import { dataPanel } from './panel';
 
@@ -52,11 +52,7 @@ export function drawPanel(): void {
 }
 
 function answer(pick: 'ok' | 'altFn'): void {
-  const top = topLayer();
-  if (top?.name !== 'cpdConfirm') return;
-  ui.layers.pop();
-  (top.data as unknown as TwoAnswers)[pick]?.();
-  render();
+  answerLayer('cpdConfirm', (data) => (data as unknown as TwoAnswers)[pick]?.());
 }
 
 export const profileActions = {

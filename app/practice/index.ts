@@ -11,7 +11,7 @@ import { tripCard } from './trip';
 import { weekCard } from './week';
 
 export { viewQuiz } from './quiz-view';
-export { startQuiz, quizAnswer, focusType, quizActions } from './quiz';
+export { startQuiz, quizAnswer, quizActions } from './quiz';
 export { QUIZ_MODES } from './quiz-modes';
 export { quizSourceList } from './sources';
 export { normType, typeMatch, editDist, typeable, buildable } from './typing';

@@ -17,7 +17,7 @@ function chips(d: ListenData): TemplateResult {
   const shown = listenSources().filter((s) => s.count > 0 || s.id === d.src);
   return html`<div class="src-chips" role="group" aria-label="Source">${shown.map((s) => {
     const on = s.id === d.src;
-    return html`<button class="src-chip${on ? ' on' : ''}" data-act="listenSrc" data-arg=${s.id} aria-pressed=${on ? 'true' : 'false'}>${s.label} · ${s.count}</button>`;
+    return html`<button class="src-chip${on ? ' on' : ''}" data-act="listenSrc" data-arg=${s.id} aria-pressed=${on ? 'true' : 'false'}><bdi>${s.label}</bdi> · ${s.count}</button>`;
   })}</div>`;
 }
 

@@ -1,7 +1,7 @@
 // The Review overview's progress cards: how far each topic has come, and the hardest phrases.
 import { html, svg, type TemplateResult } from 'lit-html';
 import { byKey, hardest, perRevision, roundHalfUp, state, topicProgress, type LangId, type Phrase } from '../core';
-import { nativeEl, playBtn } from '../shell';
+import { nativeEl, rowPlayBtn } from '../shell';
 
 const progressOf = perRevision(topicProgress);
 const hardestOf = perRevision((lang: LangId) => hardest(lang, 8));
@@ -34,7 +34,7 @@ function hardRow(p: Phrase): TemplateResult {
       ${nativeEl(p)}<span class="meaning small">${p.en}</span>
       <span class="small hard-why">${lapses > 0 ? `Forgotten ${lapses} ${lapses === 1 ? 'time' : 'times'}` : 'Often hard'}</span>
     </button>
-    ${playBtn(p)}
+    ${rowPlayBtn(p)}
   </li>`;
 }
 

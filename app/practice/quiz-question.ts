@@ -1,7 +1,7 @@
 // One quiz question on screen, in each of the five modes.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, byKey, state, type Phrase } from '../core';
-import { nativeEl, playBtn, romanEl, scriptText, type BuildItem, type ChoiceItem, type QuizRun, type TypeItem } from '../shell';
+import { nativeEl, playBtn, romanEl, scriptText, type BuildItem, type ChoiceItem, type QuizRun, type TypeItem, type View } from '../shell';
 import { TYPED_MAX, isBuild, isChoice } from './quiz';
 
 function head(run: QuizRun): TemplateResult {
@@ -16,13 +16,22 @@ function head(run: QuizRun): TemplateResult {
     </div>`;
 }
 
+/** Focus moves here once the question is answered; it carries the verdict, so a screen reader says both. */
 const nextBtn = (run: QuizRun): TemplateResult =>
-  html`<button class="btn primary wide" data-act="qnext">${run.i + 1 >= run.items.length ? 'See results' : 'Next'}</button>`;
+  html`<button id="qNext" class="btn primary wide" data-act="qnext" aria-describedby="qResult">${run.i + 1 >= run.items.length ? 'See results' : 'Next'}</button>`;
 
 const noteOf = (p: Phrase) => (p.note ? html`<p class="note">${scriptText(p.note, p.lang)}</p>` : nothing);
 
 /** A result line, styled as success when the answer counted as right. */
-const resultLine = (ok: boolean, text: string) => html`<p class="quiz-result ${ok ? 'ok' : 'warn'}" role="status">${text}</p>`;
+const resultLine = (ok: boolean, text: string, answer: View = nothing) =>
+  html`<p id="qResult" class="quiz-result ${ok ? 'ok' : 'warn'}" role="status">${text}${answer}</p>`;
+
+/** The verdict on a choice: the right answer is named when another was picked. */
+function choiceVerdict(run: QuizRun, p: Phrase): TemplateResult {
+  if (run.picked === p.key) return resultLine(true, 'Correct');
+  const answer = run.mode === 'pick' ? html` <bdi lang=${LMAP[p.lang].bcp}>${p.text}</bdi>` : html` ${p.en}`;
+  return resultLine(false, 'Not quite. The answer is:', answer);
+}
 
 function option(run: QuizRun, item: ChoiceItem, key: string): TemplateResult | typeof nothing {
   const o = byKey(key);
@@ -31,7 +40,7 @@ function option(run: QuizRun, item: ChoiceItem, key: string): TemplateResult | t
   const right = answered && key === item.key;
   const wrong = answered && key === run.picked && !right;
   const label = run.mode === 'pick'
-    ? html`${nativeEl(o, '', 'inline')}${answered && state.showRoman && o.roman ? html`<span class="roman small">${o.roman}</span>` : nothing}`
+    ? html`${nativeEl(o, '', 'inline')}${answered && state.showRoman && o.roman ? html`<span class="roman small" dir="ltr">${o.roman}</span>` : nothing}`
     : html`<span>${o.en}</span>`;
   // Answers in a right-to-left script line up at the right, as the script reads.
   const dir = run.mode === 'pick' && LMAP[o.lang].rtl ? 'rtl' : nothing;
@@ -49,9 +58,9 @@ function choiceQuestion(run: QuizRun, item: ChoiceItem, p: Phrase): TemplateResu
       : html`<p class="eyebrow">Listen. What does it mean?</p>
         <div class="actions-row center">${playBtn(p)}${playBtn(p, true)}</div>
         ${answered ? html`${nativeEl(p, 'large')}${romanEl(p)}` : nothing}`;
-  return html`<section class="card quiz-card">${prompt}</section>
+  return html`<section class="card quiz-card" tabindex="-1">${prompt}</section>
     <div class="options" role="group" aria-label="Answers">${item.options.map((key) => option(run, item, key))}</div>
-    ${answered ? html`${noteOf(p)}
+    ${answered ? html`${choiceVerdict(run, p)}${noteOf(p)}
       ${run.mode === 'pick' ? html`<div class="actions-row center">${playBtn(p)}</div>` : nothing}
       ${nextBtn(run)}` : nothing}`;
 }
@@ -63,12 +72,12 @@ function buildQuestion(run: QuizRun, item: BuildItem, p: Phrase): TemplateResult
   const tileBtn = (act: string, arg: number, w: string) =>
     html`<button class="word-tile" data-act=${act} data-arg=${String(arg)} ?disabled=${answered}>${w}</button>`;
   const placed = item.chosen.map((at, pos) => tileBtn('untile', pos, item.tiles[at]?.w ?? ''));
-  return html`<section class="card quiz-card">
+  return html`<section class="card quiz-card" tabindex="-1">
       <p class="eyebrow">Build the sentence</p>
       <h2 class="prompt">${p.en}</h2>
-      <div class="tile-row answer-row" lang=${L.bcp} dir=${dir} role="group" aria-label="Your sentence">
-        ${placed.length ? placed : html`<span class="muted small">Tap the words below in order</span>`}
-      </div>
+      ${placed.length
+        ? html`<div class="tile-row answer-row" lang=${L.bcp} dir=${dir} role="group" aria-label="Your sentence">${placed}</div>`
+        : html`<div class="tile-row answer-row" role="group" aria-label="Your sentence"><span class="muted small">Tap the words below in order</span></div>`}
       <div class="tile-row word-bank" lang=${L.bcp} dir=${dir} role="group" aria-label="Words">
         ${item.tiles.map((t, at) => (t.used ? nothing : tileBtn('tile', at, t.w)))}
       </div>
@@ -93,7 +102,7 @@ function typedVerdict(item: TypeItem): TemplateResult {
 function typeQuestion(run: QuizRun, item: TypeItem, p: Phrase): TemplateResult {
   const answered = run.picked !== null;
   const L = LMAP[p.lang];
-  return html`<section class="card quiz-card">
+  return html`<section class="card quiz-card" tabindex="-1">
       <p class="eyebrow">Type it in ${L.name}</p>
       <h2 class="prompt">${p.en}</h2>
       <label class="setting-name" for="qType">Your answer${p.roman ? ` (${L.name} script or romanisation)` : ''}</label>

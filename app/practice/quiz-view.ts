@@ -46,7 +46,7 @@ function setupView(): TemplateResult {
       <p class="eyebrow">Source</p>
       <div class="src-chips" role="group" aria-label="Source">${guard([stateRevision(), state.lang, setup.source, mode], () => sourceChips().map((c) => html`
         <button class="src-chip${c.id === setup.source ? ' on' : ''}" data-act="qsrc" data-arg=${c.id} aria-pressed=${pressed(c.id === setup.source)}>
-          ${c.label} · ${usablePool(c.id, mode).length}
+          <bdi>${c.label}</bdi> · ${usablePool(c.id, mode).length}
         </button>`))}</div>
       <button class="btn primary wide" data-act="startQuiz">Start quiz</button>
     </section>
@@ -58,7 +58,7 @@ function resultsView(run: QuizRun): TemplateResult {
   const n = run.items.length;
   const mistakes = run.wrong.map(byKey).filter((p): p is Phrase => p !== undefined);
   return html`<div class="stack">
-    <section class="card done-card">
+    <section class="card done-card" tabindex="-1">
       <p class="eyebrow">Quiz finished</p>
       <h2>${run.correct} of ${n} correct</h2>
       <p class="muted">${run.wrong.length ? `${plural(run.wrong.length, 'phrase')} to practise.` : 'Perfect score.'}</p>

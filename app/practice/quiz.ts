@@ -40,11 +40,13 @@ function openQuestion(): { run: QuizRun; item: QuizItem; p: Phrase } | null {
   return item && p ? { run, item, p } : null;
 }
 
-/** Puts the keyboard into the answer field once the render that made it is done. */
-export function focusType(): void {
+/** Once the render is done, the keyboard goes to what the learner does next: the answer field, else
+ *  the question or the results, which a screen reader then reads. */
+function focusStep(): void {
   setTimeout(() => {
     const field = document.getElementById('qType');
     if (field instanceof HTMLInputElement && !field.disabled) field.focus();
+    else document.querySelector<HTMLElement>('#view .quiz-card, #view .done-card')?.focus({ preventScroll: true });
   }, FOCUS_MS);
 }
 
@@ -77,7 +79,7 @@ export function startQuiz(): void {
       if (ui.quiz === run && run.i === 0) sayQuestion(run);
     }, FIRST_LISTEN_MS);
   }
-  if (mode === 'type') focusType();
+  focusStep();
 }
 
 /** One answer: the run's score, today's log and a save. */
@@ -96,6 +98,8 @@ function answer(run: QuizRun, picked: string | boolean, ok: boolean): void {
   run.picked = picked;
   quizAnswer(ok);
   keepScroll(render);
+  // The answered controls are disabled or gone: the keyboard moves on to Next, which carries the verdict.
+  document.getElementById('qNext')?.focus();
 }
 
 function qnext(): void {
@@ -110,9 +114,9 @@ function qnext(): void {
     saveState();
   }
   renderTop();
+  focusStep();
   if (run.i >= run.items.length) return;
   if (run.mode === 'listen') sayQuestion(run);
-  if (run.mode === 'type') focusType();
 }
 
 /** Makes every mistake due today, except skipped phrases, which reviews leave out. */

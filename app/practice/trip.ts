@@ -95,7 +95,7 @@ export function tripCard(): TemplateResult {
     <div class="card-head">
       <div>
         <p class="eyebrow">Trip · ${langName}</p>
-        <h2>${t.T.name || `${langName} trip`} <span class="countdown">${countdown(t.days, t.T.date)}</span></h2>
+        <h2><bdi>${t.T.name || `${langName} trip`}</bdi> <span class="countdown">${countdown(t.days, t.T.date)}</span></h2>
       </div>
       <button class="icon-btn" data-act="trip" aria-label="Edit trip">${art('gear')}</button>
     </div>
@@ -134,7 +134,7 @@ function tripBody(data: Record<string, unknown>): TemplateResult {
     <p class="eyebrow">Language</p>
     <div class="chips" role="group" aria-label="Language">${LANGS.map((l) => html`
       <button class="chip${l.id === chosen ? ' on' : ''}" data-act="tripLang" data-arg=${l.id} aria-pressed=${l.id === chosen ? 'true' : 'false'}>${l.name}</button>`)}</div>
-    <div class="btn-row wrap">
+    <div class="btn-row">
       <button class="btn primary" data-act="tripSave">Save trip</button>
       ${T ? html`<button class="btn danger" data-act="tripClear">Remove trip</button>` : nothing}
     </div>`;

@@ -27,7 +27,7 @@ const TAB_ITEMS: readonly [TabId, string, IconName][] = [
 function badge(): TemplateResult | typeof nothing {
   const due = dueKeys(state.lang).length;
   if (!due) return nothing;
-  return html`<span class="badge" aria-label=${`${due} due`}>${due > 99 ? '99+' : due}</span>`;
+  return html`<span class="tab-badge" aria-label=${`${due} due`}>${due > 99 ? '99+' : due}</span>`;
 }
 
 export function tabBar(): TemplateResult {

@@ -14,7 +14,7 @@ function sheet(layer: Layer, index: number, enter: boolean): TemplateResult {
     <div class="scrim${enter ? ' enter' : ''}" data-act="scrim" data-layer=${layer.name}>
       <section class="sheet" role="dialog" aria-modal="true" aria-labelledby=${titleId} tabindex="-1">
         <header class="sheet-head">
-          <h2 id=${titleId} class="sheet-title">${title}</h2>
+          <h2 id=${titleId} class="sheet-title" dir="auto">${title}</h2>
           <button class="icon-btn" data-act="close" aria-label="Close">${icon('close')}</button>
         </header>
         <div class="sheet-body">${def.body(layer.data)}</div>

@@ -5,13 +5,13 @@ export {
 } from './ui';
 export { ACT, TABS, LAYERS, SLOTS, registerActions, slot, type Handler, type LayerDef, type SlotName, type TabDef, type View } from './registry';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
-export { openLayer, closeLayer, topLayer, clearLayers } from './layers';
+export { openLayer, closeLayer, answerLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';
 export { applyTheme } from './theme';
 export { attachDispatch, onSearch, run } from './dispatch';
 export { NAV, navDepth, navPending, navSync, initNav } from './nav';
 export { navBack } from './back';
-export { nativeEl, romanEl, playBtn, starBtn, seg, ring, type SegOption } from './pieces';
+export { nativeEl, romanEl, playBtn, starBtn, rowLabel, rowPlayBtn, rowStarBtn, seg, ring, type SegOption } from './pieces';
 export { scriptText, scriptRuns, type ScriptRun } from './script-runs';
 export { icon, type IconName } from './icons';
 export { confirm, shellActions, shellLayers, type ConfirmData } from './sheets';

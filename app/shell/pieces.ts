@@ -13,22 +13,35 @@ export function nativeEl(p: Phrase, style = '', kind: NativeKind = 'block'): Tem
     : html`<p class="native ${style}" lang=${LMAP[p.lang].bcp} dir=${dir}>${p.text}</p>`;
 }
 
+/** Latin letters, left to right wherever they sit, such as under a right-to-left answer. */
 export function romanEl(p: Phrase): TemplateResult | typeof nothing {
-  return state.showRoman && p.roman ? html`<p class="roman">${p.roman}</p>` : nothing;
+  return state.showRoman && p.roman ? html`<p class="roman" dir="ltr">${p.roman}</p>` : nothing;
 }
+
+/** A row's button among many is named with the phrase it acts on, as in "Play: Hello". */
+export const rowLabel = (label: string, p: Phrase): string => `${label}: ${p.en}`;
+
+const play = (p: Phrase, label: string): TemplateResult =>
+  html`<button class="icon-btn play" data-act="speak" data-arg=${p.key} data-speaking=${p.key} aria-label=${label}>${icon('play')}</button>`;
+
+const star = (p: Phrase, label: (text: string) => string): TemplateResult => {
+  const on = isFav(p.key);
+  return html`<button class="icon-btn star${on ? ' on' : ''}" data-act="fav" data-arg=${p.key} aria-pressed=${on ? 'true' : 'false'}
+    aria-label=${label(on ? 'Remove from saved' : 'Save phrase')}>${icon('star')}</button>`;
+};
 
 /** The play button doubles as the phrase's speaking indicator; the slow one never shows busy. */
 export function playBtn(p: Phrase, slow = false): TemplateResult {
   return slow
     ? html`<button class="icon-btn play slow" data-act="speak" data-arg=${`${p.key}|slow`} aria-label="Play slowly">${icon('slow')}</button>`
-    : html`<button class="icon-btn play" data-act="speak" data-arg=${p.key} data-speaking=${p.key} aria-label="Play">${icon('play')}</button>`;
+    : play(p, 'Play');
 }
 
-export function starBtn(p: Phrase): TemplateResult {
-  const on = isFav(p.key);
-  return html`<button class="icon-btn star${on ? ' on' : ''}" data-act="fav" data-arg=${p.key} aria-pressed=${on ? 'true' : 'false'}
-    aria-label=${on ? 'Remove from saved' : 'Save phrase'}>${icon('star')}</button>`;
-}
+export const starBtn = (p: Phrase): TemplateResult => star(p, (text) => text);
+
+/** The play and save buttons of a row in a list of phrases. */
+export const rowPlayBtn = (p: Phrase): TemplateResult => play(p, rowLabel('Play', p));
+export const rowStarBtn = (p: Phrase): TemplateResult => star(p, (text) => rowLabel(text, p));
 
 export interface SegOption {
   value: string;

@@ -2,9 +2,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { LANGS, ROWS, learnedPerLanguage, saveState, state, isLang } from '../core';
 import { TTS, voiceLine } from '../speech';
-import { closeLayer, openLayer, topLayer } from './layers';
+import { answerLayer, closeLayer, openLayer } from './layers';
 import type { LayerDef } from './registry';
-import { render, renderTop } from './render';
+import { renderTop } from './render';
 import { ui, type TabId } from './ui';
 
 function langsBody(): TemplateResult {
@@ -77,10 +77,6 @@ export const shellActions = {
     if (ev.target === el) closeLayer();
   },
   confirmYes(): void {
-    const top = topLayer();
-    if (top?.name !== 'confirm') return;
-    ui.layers.pop();
-    (top.data as unknown as ConfirmData).onYes?.();
-    render();
+    answerLayer('confirm', (data) => (data as unknown as ConfirmData).onYes?.());
   },
 };

@@ -1,5 +1,5 @@
 // The one-line message at the foot of the screen, with an optional action such as Undo.
-import { html, nothing, render as paint } from 'lit-html';
+import { html, nothing, render as paint, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { host } from './dom';
 import { ui, type Toast, type ToastAction } from './ui';
@@ -20,12 +20,17 @@ export function anchorToast(control: Element): void {
 const overlaps = (a: DOMRect, b: DOMRect): boolean =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-/** At the foot of the screen, unless it would hide the control that caused it: then at the top. */
-function place(): void {
+/** At the foot of the screen, unless it would hide the control that caused it or a bar marked
+ *  `data-keep-clear` (one the learner goes on working in while the toast shows): then at the top.
+ *  A toast already shown only ever moves up, for a bar that appeared under it. */
+function place(fresh: boolean): void {
+  if (!fresh && host.toast.classList.contains('top')) return;
   host.toast.classList.remove('top');
   const box = host.toast.firstElementChild?.getBoundingClientRect();
-  if (!box || !anchor?.isConnected) return;
-  host.toast.classList.toggle('top', overlaps(box, anchor.getBoundingClientRect()));
+  if (!box) return;
+  const clear = [...document.querySelectorAll('[data-keep-clear]')];
+  if (anchor?.isConnected) clear.push(anchor);
+  host.toast.classList.toggle('top', clear.some((el) => overlaps(box, el.getBoundingClientRect())));
 }
 
 /** Focus leaving with the toast lands on the control that caused it, else on the open dialog. */
@@ -34,6 +39,11 @@ function refocus(): void {
   const target = anchor instanceof HTMLElement && anchor.isConnected && !anchor.closest('[inert]') ? anchor : dialogs[dialogs.length - 1];
   target?.focus({ preventScroll: true });
 }
+
+/** A name quoted in a message ("Trip") is isolated, so a right-to-left name leaves the English
+ *  words and punctuation around it in their places. */
+const isolateQuoted = (msg: string): (string | TemplateResult)[] =>
+  msg.split(/"([^"]*)"/).map((part, i) => (i % 2 ? html`"<bdi>${part}</bdi>"` : part));
 
 export function toast(msg: string, action?: ToastAction | null, ms?: number): void {
   ui.toast = { msg, action: action ?? null };
@@ -53,11 +63,11 @@ export function renderToast(): void {
   // Keyed by the toast itself, so a new message gets a new box and its entry animation plays once.
   paint(t ? keyed(t, html`
     <div class="toast${fresh ? ' enter' : ''}">
-      <span class="toast-msg">${t.msg}</span>
+      <span class="toast-msg">${isolateQuoted(t.msg)}</span>
       ${t.action ? html`<button class="toast-act" data-act="toastAct">${t.action.label}</button>` : nothing}
       <button class="icon-btn toast-x" data-act="toastClose" aria-label="Dismiss">${icon('close')}</button>
     </div>`) : nothing, host.toast);
-  if (fresh) place();
+  if (t) place(fresh);
   if (hadFocus && !t) refocus();
 }
 

@@ -7,7 +7,7 @@ import {
 import { TTS } from '../speech';
 import { icon } from './icons';
 import { openLayer } from './layers';
-import { nativeEl, playBtn, ring, romanEl, starBtn } from './pieces';
+import { nativeEl, playBtn, ring, romanEl, rowPlayBtn, starBtn } from './pieces';
 import { slot, type LayerDef } from './registry';
 import { scriptText } from './script-runs';
 
@@ -118,7 +118,7 @@ function emergencyRow(p: Phrase): TemplateResult {
     <button class="row-main" data-act="big" data-arg=${p.key}>
       ${nativeEl(p)}${romanEl(p)}<span class="meaning small">${p.en}</span>
     </button>
-    ${playBtn(p)}
+    ${rowPlayBtn(p)}
   </li>`;
 }
 

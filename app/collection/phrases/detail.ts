@@ -46,7 +46,7 @@ function detailBody(data: Record<string, unknown>): TemplateResult | typeof noth
         ${p.custom ? html`<button class="btn small-btn" data-act="editCustom" data-arg=${p.id}>Edit</button>` : nothing}
       </div>
     </div>
-    <div class="btn-row wrap">
+    <div class="btn-row">
       ${p.custom ? nothing : html`<button class="btn" data-act="compare" data-arg=${p.id}>All 6 languages</button>`}
       <button class="btn" data-act="toList" data-arg=${p.key}>Add to list${lists ? ` (${lists})` : ''}</button>
     </div>

@@ -38,7 +38,7 @@ export function selBarHtml(): TemplateResult {
   const keys = selKeys();
   const none = keys.length === 0;
   const allSkipped = !none && keys.every(skipped);
-  return html`<div class="sel-bar" role="group" aria-label="Actions for selected phrases">
+  return html`<div class="sel-bar" role="group" aria-label="Actions for selected phrases" data-keep-clear>
     <button class="btn" data-act="bulkFav" ?disabled=${none}>Save</button>
     <button class="btn" data-act="bulkList" ?disabled=${none}>Add to list</button>
     <button class="btn primary" data-act="bulkStudy" ?disabled=${none}>Study today</button>

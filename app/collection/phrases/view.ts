@@ -92,7 +92,7 @@ export function viewPhrases(): TemplateResult {
     ${dialogues && dialogueList ? dialogueList() : html`
       <p class="small muted">${LMAP[state.lang].about}</p>
       ${selecting ? html`<div class="sel-count">
-        <p class="small" aria-live="polite">${selCountText()}</p>
+        <p class="small" role="status">${selCountText()}</p>
         <button class="btn small-btn" data-act="selAll">Select all shown</button>
       </div>` : nothing}
       ${phraseListHtml()}

@@ -17,7 +17,7 @@ function toListBody(data: Record<string, unknown>): TemplateResult {
       const on = list.keys.includes(key);
       return html`<button class="choice toggle${on ? ' on' : ''}" data-act="toggleInList" data-arg=${list.id} aria-pressed=${on ? 'true' : 'false'}>
         <span class="check" aria-hidden="true">${on ? icon('check') : nothing}</span>
-        <span class="choice-text"><strong>${list.name}</strong><span class="small muted">${plural(list.keys.length, 'phrase')}</span></span>
+        <span class="choice-text"><strong><bdi>${list.name}</bdi></strong><span class="small muted">${plural(list.keys.length, 'phrase')}</span></span>
       </button>`;
     })}</div>` : NO_LISTS}
     ${nameField('New list', 'e.g. Istanbul trip')}
@@ -33,7 +33,7 @@ function toListManyBody(data: Record<string, unknown>): TemplateResult {
       const full = already === keys.length;
       return html`<button class="choice${full ? ' on' : ''}" data-act="manyToList" data-arg=${list.id} ?disabled=${full}>
         <span class="check" aria-hidden="true">${icon(full ? 'check' : 'plus')}</span>
-        <span class="choice-text"><strong>${list.name}</strong>
+        <span class="choice-text"><strong><bdi>${list.name}</bdi></strong>
           <span class="small muted">${plural(list.keys.length, 'phrase')}${already ? ` · ${already} of these already in it` : ''}</span></span>
       </button>`;
     })}</div>` : NO_LISTS}

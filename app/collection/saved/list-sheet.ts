@@ -1,7 +1,7 @@
 // The sheet of one list: its phrases, and what can be done with the list as a whole.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, state, type Phrase, type PhraseList } from '../../core';
-import { icon, nativeEl, playBtn, romanEl } from '../../shell';
+import { icon, nativeEl, romanEl, rowLabel, rowPlayBtn } from '../../shell';
 import { countLine, listById, listPhrases } from './lists';
 import { emptyState } from './pieces';
 
@@ -14,8 +14,8 @@ function entryRow(list: PhraseList, p: Phrase): TemplateResult {
       ${p.lang === state.lang ? nothing : html`<span class="row-lang small">${LMAP[p.lang].name}</span>`}
       ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
     </button>
-    ${playBtn(p)}
-    <button class="icon-btn" data-act="unlist" data-arg=${`${list.id}|${p.key}`} aria-label="Remove from list">${icon('close')}</button>
+    ${rowPlayBtn(p)}
+    <button class="icon-btn" data-act="unlist" data-arg=${`${list.id}|${p.key}`} aria-label=${rowLabel('Remove from list', p)}>${icon('close')}</button>
   </li>`;
 }
 

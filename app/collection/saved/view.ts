@@ -1,7 +1,7 @@
 // The Saved tab: saved phrases, the lists, and the learner's own phrases.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, byKey, state, type Phrase, type PhraseList } from '../../core';
-import { icon, nativeEl, playBtn, romanEl, scriptText, seg, ui } from '../../shell';
+import { icon, nativeEl, romanEl, rowLabel, rowPlayBtn, scriptText, seg, ui } from '../../shell';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';
 import { phraseRow } from '../phrases/row';
@@ -32,7 +32,7 @@ function savedSection(): TemplateResult {
 function listRow(list: PhraseList): TemplateResult {
   const { all, cur } = listCounts(list, state.lang);
   return html`<li><button class="list-row" data-act="openList" data-arg=${list.id}>
-    <span class="choice-text"><strong class="list-name">${list.name}</strong><span class="small muted">${countLine(all, cur)}</span></span>
+    <span class="choice-text"><strong class="list-name"><bdi>${list.name}</bdi></strong><span class="small muted">${countLine(all, cur)}</span></span>
     ${icon('chevron')}
   </button></li>`;
 }
@@ -56,8 +56,8 @@ function ownRow(p: Phrase): TemplateResult {
       ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
       ${p.note ? html`<span class="small muted own-note-line">${scriptText(p.note, p.lang)}</span>` : nothing}
     </button>
-    ${playBtn(p)}
-    <button class="icon-btn" data-act="delCustom" data-arg=${p.id} aria-label="Delete phrase">${icon('trash')}</button>
+    ${rowPlayBtn(p)}
+    <button class="icon-btn" data-act="delCustom" data-arg=${p.id} aria-label=${rowLabel('Delete phrase', p)}>${icon('trash')}</button>
   </li>`;
 }
 
