@@ -167,3 +167,26 @@ test('a record holding the most lists refuses another one and says why', async (
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('List renamed.')).toBeVisible();
 });
+
+test('with hundreds of own phrases every row reaches the screen, in order, and a delete far down keeps its place', async ({ page }) => {
+  const custom = Array.from({ length: 400 }, (_, i) => ({ id: `c${i}`, lang: i % 2 ? 'fr' : 'es', text: `Frase ${i}`, en: `Own ${i}` }));
+  await openApp(page, { stored: { lang: 'es', custom } });
+  await openSaved(page);
+  const own = section(page, /^My phrases/);
+  await expect(own.getByRole('heading')).toHaveText('My phrases · 200');
+  await expect(own.getByRole('listitem')).toHaveCount(200);
+  await expect(own.locator('.meaning').last()).toHaveText('Own 398');
+
+  await page.getByRole('button', { name: 'All languages' }).click();
+  await expect(own.getByRole('heading')).toHaveText('My phrases · 400');
+  await expect(own.getByRole('listitem')).toHaveCount(400);
+  await expect(own.locator('.meaning').nth(399)).toHaveText('Own 399');
+
+  const far = own.getByRole('listitem').filter({ hasText: 'Own 350' });
+  await far.scrollIntoViewIfNeeded();
+  const y = await page.evaluate(() => window.scrollY);
+  await far.getByRole('button', { name: 'Delete phrase' }).click();
+  await expect(own.getByRole('heading')).toHaveText('My phrases · 399');
+  await expect(own.getByText('Own 350', { exact: true })).toHaveCount(0);
+  expect(await page.evaluate(() => window.scrollY)).toBe(y);
+});
