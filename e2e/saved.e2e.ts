@@ -182,11 +182,12 @@ test('with hundreds of own phrases every row reaches the screen, in order, and a
   await expect(own.getByRole('listitem')).toHaveCount(400);
   await expect(own.locator('.meaning').nth(399)).toHaveText('Own 399');
 
-  const far = own.getByRole('listitem').filter({ hasText: 'Own 350' });
-  await far.scrollIntoViewIfNeeded();
-  const y = await page.evaluate(() => window.scrollY);
-  await far.getByRole('button', { name: 'Delete phrase' }).click();
+  // The row below takes the deleted row's place on the screen: nothing under the finger jumps.
+  const row = (en: string) => own.getByRole('listitem').filter({ has: page.getByText(en, { exact: true }) });
+  await row('Own 350').scrollIntoViewIfNeeded();
+  const top = (await row('Own 350').boundingBox())?.y;
+  await row('Own 350').getByRole('button', { name: 'Delete phrase' }).click();
   await expect(own.getByRole('heading')).toHaveText('My phrases · 399');
-  await expect(own.getByText('Own 350', { exact: true })).toHaveCount(0);
-  expect(await page.evaluate(() => window.scrollY)).toBe(y);
+  await expect(row('Own 350')).toHaveCount(0);
+  expect((await row('Own 351').boundingBox())?.y).toBe(top);
 });

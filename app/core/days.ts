@@ -21,11 +21,14 @@ export function addDays(key: string, n: number): string {
   return dkey(date);
 }
 
-/** Numeric day and abbreviated month in the device's locale; the key itself if formatting fails. */
+let dayMonth: Intl.DateTimeFormat | null = null;
+
+/** Numeric day and abbreviated month in the device's locale; the key itself if formatting fails.
+ *  One formatter for every call: making one loads locale data, tens of milliseconds on a slow phone. */
 export function fmtDate(key: string): string {
   try {
-    const text = parse(key).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-    return text === 'Invalid Date' ? key : text;
+    dayMonth ??= new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
+    return dayMonth.format(parse(key));
   } catch {
     return key;
   }
