@@ -23,12 +23,17 @@ export function addDays(key: string, n: number): string {
 
 let dayMonth: Intl.DateTimeFormat | null = null;
 
-/** Numeric day and abbreviated month in the device's locale; the key itself if formatting fails.
- *  One formatter for every call: making one loads locale data, tens of milliseconds on a slow phone. */
+/** Makes the one formatter `fmtDate` uses. The first one loads the locale's data, tens of
+ *  milliseconds on a slow phone, so start-up makes it while the app is idle rather than on a tap. */
+export function warmDateFormat(): Intl.DateTimeFormat {
+  dayMonth ??= new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
+  return dayMonth;
+}
+
+/** Numeric day and abbreviated month in the device's locale; the key itself if formatting fails. */
 export function fmtDate(key: string): string {
   try {
-    dayMonth ??= new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
-    return dayMonth.format(parse(key));
+    return warmDateFormat().format(parse(key));
   } catch {
     return key;
   }
