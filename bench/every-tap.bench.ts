@@ -54,16 +54,20 @@ function cost(page: Page, input: Input): Promise<Cost> {
 }
 
 /** Installed in every page as plain script (the bench's own compiler would add helpers the page
- *  lacks): the long tasks seen so far, and `settled`, which waits for an idle period long enough
- *  that no frame is waiting, so no list is still being drawn in steps. */
+ *  lacks): the long tasks seen so far, and `settled`, which waits until an idle period long enough
+ *  that no frame is waiting finds the page unchanged since the one two frames before, so no list is
+ *  still being drawn in steps. */
 const PAGE_HELPERS = `
 window.longTasks = [];
 new PerformanceObserver((list) => window.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
 window.settled = () => new Promise((resolve) => {
   const started = performance.now();
+  let before = -1;
   const check = (deadline) => {
-    if (deadline.timeRemaining() >= 30 || performance.now() - started > 10000) resolve();
-    else requestIdleCallback(check, { timeout: 1000 });
+    const now = document.getElementsByTagName('*').length;
+    if ((deadline.timeRemaining() >= 30 && now === before) || performance.now() - started > 10000) return resolve();
+    before = now;
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(check, { timeout: 1000 }), 0)));
   };
   requestIdleCallback(check, { timeout: 1000 });
 });`;

@@ -12,7 +12,7 @@ import { emptyState, sectionHead } from './pieces';
 import { phraseRow } from '../phrases/row';
 
 /** The saved phrases the tab shows: of the current language, or of all when "All languages" is on; newest first. */
-export function savedShown(): Phrase[] {
+export function savedShown(): readonly Phrase[] {
   return shownOf(ui.savedAll).saved;
 }
 
@@ -35,14 +35,14 @@ interface Shown {
   revision: number;
   lang: LangId;
   all: boolean;
-  saved: Phrase[];
-  own: Phrase[];
+  saved: readonly Phrase[];
+  own: readonly Phrase[];
 }
 
 let shown: Shown | null = null;
 
-/** Both phrase lists, worked out again only when the record, the language or the switch changes,
- *  so the same phrases keep the same objects and rows that did not change are not rebuilt. */
+/** Both phrase lists, worked out again only when the record, the language or the switch changes:
+ *  a render that changed neither (a sheet, a toast, a batch of rows) resolves no phrase again. */
 function shownOf(all: boolean): Shown {
   const revision = stateRevision();
   if (shown?.revision !== revision || shown.lang !== state.lang || shown.all !== all) {
@@ -71,7 +71,7 @@ function grow(): void {
   });
 }
 
-function savedSection(shown: Phrase[], drawn: number, key: string): TemplateResult {
+function savedSection(shown: readonly Phrase[], drawn: number, key: string): TemplateResult {
   const buttons = shown.length ? html`
     <button class="btn small-btn" data-act="listen" data-arg="fav">${icon('headphones')} Listen</button>
     <button class="btn small-btn" data-act="sheetSaved">Sheet</button>` : nothing;
@@ -117,7 +117,7 @@ function ownRow(p: Phrase): TemplateResult {
 
 const ownDrawn = (p: Phrase): unknown => guard(wording(p), () => ownRow(p));
 
-function ownSection(own: Phrase[], drawn: number, key: string): TemplateResult {
+function ownSection(own: readonly Phrase[], drawn: number, key: string): TemplateResult {
   return html`<section class="saved-section" aria-labelledby="ownHead">
     ${sectionHead('ownHead', `My phrases · ${own.length}`, html`
       <button class="btn small-btn" data-act="addCustom">${icon('plus')} Add phrase</button>
