@@ -56,7 +56,7 @@ function cost(page: Page, input: Input): Promise<Cost> {
 /** Installed in every page as plain script (the bench's own compiler would add helpers the page
  *  lacks): the long tasks seen so far, and `settled`, which waits until an idle period long enough
  *  that no frame is waiting finds the page unchanged since the one two frames before, so no list is
- *  still being drawn in steps. */
+ *  still being drawn in steps; then a random part of a frame, as a finger lands anywhere between two. */
 const PAGE_HELPERS = `
 window.longTasks = [];
 new PerformanceObserver((list) => window.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
@@ -65,7 +65,7 @@ window.settled = () => new Promise((resolve) => {
   let before = -1;
   const check = (deadline) => {
     const now = document.getElementsByTagName('*').length;
-    if ((deadline.timeRemaining() >= 30 && now === before) || performance.now() - started > 10000) return resolve();
+    if ((deadline.timeRemaining() >= 30 && now === before) || performance.now() - started > 10000) return setTimeout(resolve, Math.random() * 17);
     before = now;
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(check, { timeout: 1000 }), 0)));
   };
