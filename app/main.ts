@@ -1,9 +1,9 @@
 // Composition root: wires the platform in, fills the shell's tables and runs start-up.
 import './styles/index.css';
-import { flushState, holdSaves, isLang, loadState, onSaveFailed, state, store, useSaveSchedule, useStore } from './core';
+import { flushState, holdSaves, isLang, loadState, onSaveFailed, state, store, useSaveSchedule, useStore, warmDateFormat } from './core';
 import {
   afterPaint, nativeMirror, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, persistStorage, preferredLanguage,
-  restartApp, webFiles, webHistory, webStore,
+  restartApp, webFiles, webHistory, webStore, whenIdle,
 } from './platform';
 import { TTS } from './speech';
 import { NAV, applyTheme, attachDispatch, initNav, keepScroll, navBack, navPending, render, softRender, toast } from './shell';
@@ -88,6 +88,7 @@ function start(): void {
   startAccount();
   registerOffline();
   onVisibility(onBackground, onForeground);
+  whenIdle(warmDateFormat);
 }
 
 start();

@@ -58,3 +58,19 @@ export async function printTapTable(measure: TapRun, title: (record: string) => 
   console.info(title(heavy));
   console.table(rows);
 }
+
+/** First contentful paint and, for the app, its first-render mark (the live screen), over `loads`
+ *  reloads of the page open in `page`: the second and later loads, from the browser's cache. */
+export async function firstPaints(page: Page, loads: number): Promise<{ fcp: number; live?: number }[]> {
+  const out: { fcp: number; live?: number }[] = [];
+  for (let i = 0; i < loads; i++) {
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    out.push(await page.evaluate(() => {
+      const fcp = (performance.getEntriesByName('first-contentful-paint')[0] as PerformanceEntry).startTime;
+      const live = performance.getEntriesByName('parlavo:first-render')[0]?.startTime;
+      return live === undefined ? { fcp } : { fcp, live };
+    }));
+  }
+  return out;
+}

@@ -178,3 +178,27 @@ test('the language switch shows both labels whole at every phone width', async (
     expect(cut, `${width} px`).toEqual([]);
   }
 });
+
+test('with hundreds of own phrases every row reaches the screen, in order, and a delete far down keeps its place', async ({ page }) => {
+  const custom = Array.from({ length: 400 }, (_, i) => ({ id: `c${i}`, lang: i % 2 ? 'fr' : 'es', text: `Frase ${i}`, en: `Own ${i}` }));
+  await openApp(page, { stored: { lang: 'es', custom } });
+  await openSaved(page);
+  const own = section(page, /^My phrases/);
+  await expect(own.getByRole('heading')).toHaveText('My phrases · 200');
+  await expect(own.getByRole('listitem')).toHaveCount(200);
+  await expect(own.locator('.meaning').last()).toHaveText('Own 398');
+
+  await page.getByRole('button', { name: 'All languages' }).click();
+  await expect(own.getByRole('heading')).toHaveText('My phrases · 400');
+  await expect(own.getByRole('listitem')).toHaveCount(400);
+  await expect(own.locator('.meaning').nth(399)).toHaveText('Own 399');
+
+  // The row below takes the deleted row's place on the screen: nothing under the finger jumps.
+  const row = (en: string) => own.getByRole('listitem').filter({ has: page.getByText(en, { exact: true }) });
+  await row('Own 350').scrollIntoViewIfNeeded();
+  const top = (await row('Own 350').boundingBox())?.y;
+  await row('Own 350').getByRole('button', { name: /^Delete phrase/ }).click();
+  await expect(own.getByRole('heading')).toHaveText('My phrases · 399');
+  await expect(row('Own 350')).toHaveCount(0);
+  expect((await row('Own 351').boundingBox())?.y).toBe(top);
+});

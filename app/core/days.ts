@@ -21,11 +21,19 @@ export function addDays(key: string, n: number): string {
   return dkey(date);
 }
 
+let dayMonth: Intl.DateTimeFormat | null = null;
+
+/** Makes the one formatter `fmtDate` uses. The first one loads the locale's data, tens of
+ *  milliseconds on a slow phone, so start-up makes it while the app is idle rather than on a tap. */
+export function warmDateFormat(): Intl.DateTimeFormat {
+  dayMonth ??= new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
+  return dayMonth;
+}
+
 /** Numeric day and abbreviated month in the device's locale; the key itself if formatting fails. */
 export function fmtDate(key: string): string {
   try {
-    const text = parse(key).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-    return text === 'Invalid Date' ? key : text;
+    return warmDateFormat().format(parse(key));
   } catch {
     return key;
   }

@@ -3,7 +3,7 @@ export type * from './types';
 export { LANGS, LMAP, TOPICS, TMAP, LANG_COL, MINE, isLang } from './languages';
 export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isFav, digitFor, phraseOfDay, dialogueLine } from './catalogue';
 export { hash, plural, roundHalfUp, textOf, normalize } from './text';
-export { DAY_KEY, pad, dkey, today, addDays, fmtDate } from './days';
+export { DAY_KEY, pad, dkey, today, addDays, fmtDate, warmDateFormat } from './days';
 export { STORAGE_KEY, DEVICE_KEY, MAX_LISTS, MAX_LIST_KEYS, defaultState } from './defaults';
 export { ownPhrase } from './own-phrases';
 export { sanitize } from './sanitize';

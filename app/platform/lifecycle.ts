@@ -40,3 +40,10 @@ export function afterPaint(fn: () => void): void {
     else setTimeout(fn, 0);
   });
 }
+
+/** Runs `fn` once the page is idle, for work worth doing before the learner needs it; where the
+ *  platform cannot tell idle time, a second after now. */
+export function whenIdle(fn: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 5000 });
+  else setTimeout(fn, 1000);
+}

@@ -4,6 +4,7 @@ export {
   type ChoiceItem, type BuildItem, type TypeItem, type TypeResult, type WordTile,
 } from './ui';
 export { ACT, TABS, LAYERS, SLOTS, registerActions, slot, type Handler, type LayerDef, type SlotName, type TabDef, type View } from './registry';
+export { rowWindow, type RowWindow } from './row-window';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
 export { openLayer, closeLayer, answerLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';

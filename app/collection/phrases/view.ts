@@ -1,14 +1,14 @@
 // The Phrases tab: search, topic chips, the phrase list and, in selection mode, its count and bar.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { LMAP, MINE, TOPICS, isFav, state, type Phrase } from '../../core';
-import { icon, keepScroll, render, ui, type View } from '../../shell';
+import { icon, keepScroll, render, rowWindow, ui, type View } from '../../shell';
 import { filteredPhrases, searchTerm } from './filter';
 import { phraseRow } from './row';
 import { refreshGrow, refreshSearch } from './refresh';
 import { selBarHtml, selCountText, selRow, selShown } from './selection';
-import { rowsToDraw } from './window';
 
 const CHIPS: readonly { value: string; label: string }[] = [
   { value: 'all', label: 'All' },
@@ -34,6 +34,8 @@ const empty = (title: string, line: string): TemplateResult => html`<div class="
 
 const byKey = (p: Phrase): string => p.key;
 
+const rowsToDraw = rowWindow();
+
 /** What a row shows; a row whose wording and marks are unchanged is not rebuilt. */
 const rowDeps = (p: Phrase): unknown[] => [p.key, p.text, p.roman, p.en, p.digit, state.showRoman, isFav(p.key)];
 
@@ -47,10 +49,11 @@ export function phraseListHtml(): TemplateResult {
   const mineAll = ui.topic === MINE.id && !searchTerm(ui.q);
   const mineHome = mineAll && !selecting;
   const drawn = document.getElementById('plist') !== null;
-  const count = rowsToDraw(`${state.lang}|${ui.topic}|${searchTerm(ui.q)}|${selecting}`, all.length, drawn, refreshGrow);
+  const key = `${state.lang}|${ui.topic}|${searchTerm(ui.q)}|${selecting}`;
+  const count = rowsToDraw(key, all.length, drawn, refreshGrow);
   const list = count < all.length ? all.slice(0, count) : all;
   const rows = repeat(list, byKey, selecting ? checkRow : plainRow);
-  let body: TemplateResult;
+  let body: unknown;
   if (mineHome && !list.length) {
     body = empty('No phrases of your own yet', 'Add what you need: your hotel name, a dish you love, an allergy.');
   } else if (mineAll && !list.length) {
@@ -59,7 +62,8 @@ export function phraseListHtml(): TemplateResult {
   } else if (!list.length) {
     body = empty('No matches', 'Try another word, or add it under My phrases.');
   } else {
-    body = html`<ul class="rows phrase-list">${rows}</ul>`;
+    // Another list is a new element: dropping the old one at once costs far less than its rows one by one.
+    body = keyed(key, html`<ul class="rows phrase-list">${rows}</ul>`);
   }
   return html`<div id="plist">
     ${mineHome ? html`<button class="btn wide add-own" data-act="addCustom">Add your own phrase</button>` : nothing}

@@ -1,14 +1,22 @@
-// The Saved tab: saved phrases, the lists, and the learner's own phrases.
+// The Saved tab: saved phrases, the lists, and the learner's own phrases. The three lists are drawn
+// in steps as one, in screen order, so a record of thousands of own phrases paints within a frame.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { LMAP, byKey, state, type Phrase, type PhraseList } from '../../core';
-import { icon, nativeEl, romanEl, rowLabel, rowPlayBtn, scriptText, seg, ui } from '../../shell';
+import { guard } from 'lit-html/directives/guard.js';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { LMAP, byKey, isFav, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
+import { icon, keepScroll, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, rowWindow, scriptText, seg, ui } from '../../shell';
+import { markSpeaking } from '../../speech';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';
 import { phraseRow } from '../phrases/row';
 
 /** The saved phrases the tab shows: of the current language, or of all when "All languages" is on; newest first. */
-export function savedShown(): Phrase[] {
-  const lang = ui.savedAll ? null : state.lang;
+export function savedShown(): readonly Phrase[] {
+  return shownOf(ui.savedAll).saved;
+}
+
+function savedOf(lang: LangId | null): Phrase[] {
   return Object.entries(state.fav)
     .filter(([key]) => lang === null || key.startsWith(`${lang}:`))
     .sort((a, b) => b[1] - a[1])
@@ -16,35 +24,81 @@ export function savedShown(): Phrase[] {
     .filter((p): p is Phrase => p !== undefined);
 }
 
-function savedSection(): TemplateResult {
-  const shown = savedShown();
+function ownOf(lang: LangId | null): Phrase[] {
+  return state.custom
+    .filter((c) => lang === null || c.lang === lang)
+    .map((c) => byKey(`${c.lang}:${c.id}`))
+    .filter((p): p is Phrase => p !== undefined);
+}
+
+interface Shown {
+  revision: number;
+  lang: LangId;
+  all: boolean;
+  saved: readonly Phrase[];
+  own: readonly Phrase[];
+}
+
+let shown: Shown | null = null;
+
+/** Both phrase lists, worked out again only when the record, the language or the switch changes:
+ *  a render that changed neither (a sheet, a toast, a batch of rows) resolves no phrase again. */
+function shownOf(all: boolean): Shown {
+  const revision = stateRevision();
+  if (shown?.revision !== revision || shown.lang !== state.lang || shown.all !== all) {
+    const lang = all ? null : state.lang;
+    shown = { revision, lang: state.lang, all, saved: savedOf(lang), own: ownOf(lang) };
+  }
+  return shown;
+}
+
+const phraseKey = (p: Phrase): string => p.key;
+const listKey = (list: PhraseList): string => list.id;
+
+/** What a phrase row shows; a row whose wording and marks are unchanged is not rebuilt. */
+const wording = (p: Phrase): unknown[] => [p.key, p.text, p.roman, p.en, p.note, p.digit, state.showRoman, ui.savedAll];
+
+const savedRow = (p: Phrase): unknown => guard([...wording(p), isFav(p.key)], () => phraseRow(p, ui.savedAll));
+
+const drawnRows = rowWindow();
+
+/** More rows, drawn where the tab stands if it is still on screen. */
+function grow(): void {
+  if (!document.querySelector('.stack.saved')) return;
+  keepScroll(() => {
+    renderView();
+    markSpeaking();
+  });
+}
+
+function savedSection(shown: readonly Phrase[], drawn: number, key: string): TemplateResult {
   const buttons = shown.length ? html`
     <button class="btn small-btn" data-act="listen" data-arg="fav">${icon('headphones')} Listen</button>
     <button class="btn small-btn" data-act="sheetSaved">Sheet</button>` : nothing;
   return html`<section class="saved-section" aria-labelledby="savedPhrasesHead">
     ${sectionHead('savedPhrasesHead', `Saved phrases · ${shown.length}`, buttons)}
     ${shown.length
-      ? html`<ul class="rows">${shown.map((p) => phraseRow(p, ui.savedAll))}</ul>`
+      ? keyed(key, html`<ul class="rows">${repeat(shown.slice(0, drawn), phraseKey, savedRow)}</ul>`)
       : emptyState('Nothing saved yet', 'Tap the star on any phrase to keep it here. Saved phrases are introduced first in Review.')}
   </section>`;
 }
 
-function listRow(list: PhraseList): TemplateResult {
+function listRow(list: PhraseList): unknown {
   const { all, cur } = listCounts(list, state.lang);
-  return html`<li><button class="list-row" data-act="openList" data-arg=${list.id}>
+  return guard([list.id, list.name, all, cur, state.lang], () => html`<li><button class="list-row" data-act="openList" data-arg=${list.id}>
     <span class="choice-text"><strong class="list-name"><bdi>${list.name}</bdi></strong><span class="small muted">${countLine(all, cur)}</span></span>
     ${icon('chevron')}
-  </button></li>`;
+  </button></li>`);
 }
 
-function listsSection(): TemplateResult {
+function listsSection(drawn: number): TemplateResult {
   const lists = state.lists;
   return html`<section class="saved-section" aria-labelledby="listsHead">
     ${sectionHead('listsHead', `Lists · ${lists.length}`, html`
       <button class="btn small-btn" data-act="importDeck">Import</button>
       <button class="btn small-btn" data-act="newList">${icon('plus')} New list</button>`)}
     ${lists.length
-      ? html`<ul class="rows">${lists.map(listRow)}</ul>`
+      ? html`<ul class="rows">${repeat(lists.slice(0, drawn), listKey, listRow)}</ul>`
       : emptyState('No lists yet', 'Group phrases for a trip or a situation, such as "Istanbul" or "At the doctor". Open any phrase and tap Add to list.')}
   </section>`;
 }
@@ -61,27 +115,37 @@ function ownRow(p: Phrase): TemplateResult {
   </li>`;
 }
 
-function ownSection(): TemplateResult {
-  const own = state.custom
-    .filter((c) => ui.savedAll || c.lang === state.lang)
-    .map((c) => byKey(`${c.lang}:${c.id}`))
-    .filter((p): p is Phrase => p !== undefined);
+const ownDrawn = (p: Phrase): unknown => guard(wording(p), () => ownRow(p));
+
+function ownSection(own: readonly Phrase[], drawn: number, key: string): TemplateResult {
   return html`<section class="saved-section" aria-labelledby="ownHead">
     ${sectionHead('ownHead', `My phrases · ${own.length}`, html`
       <button class="btn small-btn" data-act="addCustom">${icon('plus')} Add phrase</button>
       <button class="btn small-btn" data-act="importCsv">Import CSV</button>`)}
-    ${own.length ? html`<ul class="rows">${own.map(ownRow)}</ul>` : nothing}
+    ${own.length ? keyed(key, html`<ul class="rows">${repeat(own.slice(0, drawn), phraseKey, ownDrawn)}</ul>`) : nothing}
   </section>`;
 }
 
 export function viewSaved(): TemplateResult {
+  const { saved, own } = shownOf(ui.savedAll);
+  const lists = state.lists.length;
+  const onScreen = document.querySelector('.stack.saved') !== null;
+  // One budget for the three lists, spent top to bottom: what is in view comes first. Other phrases
+  // shown are new elements: dropping the old ones at once costs far less than their rows one by one.
+  const key = `${state.lang}|${ui.savedAll}`;
+  let left = drawnRows(key, saved.length + lists + own.length, onScreen, grow);
+  const take = (n: number): number => {
+    const k = Math.min(n, left);
+    left -= k;
+    return k;
+  };
   return html`<div class="stack saved">
     <div class="saved-head">
       ${seg('savedAll', ui.savedAll ? '1' : '0', [{ value: '0', label: LMAP[state.lang].name }, { value: '1', label: 'All languages' }], 'Languages shown')}
       <button class="btn small-btn" data-act="exportCsv">Export CSV</button>
     </div>
-    ${savedSection()}
-    ${listsSection()}
-    ${ownSection()}
+    ${savedSection(saved, take(saved.length), key)}
+    ${listsSection(take(lists))}
+    ${ownSection(own, take(own.length), key)}
   </div>`;
 }
