@@ -170,11 +170,23 @@ class FirefoxTab implements Tab {
   }
 }
 
+/** The environment Firefox starts in. Under libfaketime (a suite run with the machine's clock moved)
+ *  Firefox hangs at start, its threads waiting on each other across two clocks, so it is started
+ *  without the preload and keeps the real time; nothing this suite checks depends on the date. */
+function firefoxEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value !== undefined && !key.startsWith('FAKETIME') && !(key === 'LD_PRELOAD' && value.includes('faketime'))) env[key] = value;
+  }
+  return env;
+}
+
 export async function launchFirefox(origin: string, cut: (on: boolean) => void, executablePath: string): Promise<Engine> {
   const browser: Browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
     headless: true,
+    env: firefoxEnv(),
     extraPrefsFirefox: { 'intl.accept_languages': 'en-US' },
   });
   return {
