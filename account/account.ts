@@ -24,6 +24,8 @@ export interface Lifecycle {
   onBackground(run: () => void): void;
   onForeground(run: () => void): void;
   onOnline(run: () => void): void;
+  /** False while the phone knows it has no network at all. */
+  isOnline(): boolean;
   /** Another page changed the shared sign-in record; the new text, or null when removed. */
   onSharedRecord(run: (text: string | null) => void): void;
   /** Runs once the page's body exists. */

@@ -241,8 +241,9 @@ describe('triggers', () => {
     a.life.sharedRecord(JSON.stringify({ v: 2, token, user: { name: 'B' } }));
     await w.clock.advance(0);
     expect(changes).toEqual([null, { name: 'B' }]);
-    // The phone holds data and its history with this sign-in is unknown, so the learner chooses.
-    expect(a.account.state).toMatchObject({ token, rev: 0, dirty: true, status: 'conflict' });
+    // Its history with this sign-in is unknown, but the cloud holds exactly the phone's data: nothing to choose.
+    expect(a.account.state).toMatchObject({ token, rev: 1, dirty: false, status: 'ok' });
+    expect(a.ui.sheets.some((s) => s.view === 'conflict')).toBe(false);
   });
 
   it('signs out on a 401 outside /auth/', async () => {

@@ -78,7 +78,7 @@ export function createFlows(c: Context, sync: Sync) {
       await c.req('POST', `/data/${c.options.app}/versions/${encodeURIComponent(String(version.id))}/restore`, { base_rev: state.rev });
       const record = await c.fetchCloud();
       await sync.apply(record.data);
-      state.rev = num(record.rev);
+      sync.basedOn(num(record.rev), record.data);
       state.syncedAt = num(record.updated_at);
       c.save();
       sync.setStatus('ok');
