@@ -126,19 +126,21 @@ export function createAccount(env: AccountEnv): Account {
 
   /**
    * Every tab of the app on this phone shares the per-app record: a revision another tab reached is
-   * taken over (never written back older), and the uploads it could not confirm may be the cloud copy.
+   * taken over (never written back older), its unsent changes count as this tab's, and the uploads it
+   * could not confirm may be the cloud copy.
    */
   function follow(): void {
     if (!initialised || !state.token || readSignIn(env.store).token !== state.token) return;
     const own = readRecord(env.store, appKey(options.app));
     if (!own) return;
     track.sent = [...new Set([...track.sent, ...sentOf(own)])].slice(-MAX_SENT);
+    // Another tab's unsent change is in the one store: this tab holds it unsent too.
+    if (own.dirty === true) state.dirty = true;
     if (num(own.rev) <= state.rev) return;
     state.rev = num(own.rev);
     state.syncedAt = num(own.syncedAt);
     track.cloud = typeof own.cloud === 'string' ? own.cloud : '';
     state.unverified = false;
-    if (own.dirty === true) state.dirty = true;
   }
 
   /** Another page or app changed the shared sign-in record. */

@@ -266,6 +266,7 @@ export function createSync(c: Context) {
       }
       const side = await changedSide(record);
       if (state.token !== session || c.track.inFlight) return;
+      c.follow();
       if (side === 'phone') {
         // The cloud copy is this phone's own upload whose answer was lost, or the same data.
         basedOn(cloudRev, record.data);

@@ -83,6 +83,8 @@ export interface Network {
   offline: boolean;
   /** The phone is online but the server cannot be reached (stopped, restarting). */
   down: boolean;
+  /** The page is gone: requests and answers never come back to it. */
+  closed: boolean;
   /** Answers still to be lost after the server has handled the request. */
   dropAnswers: number;
   /** When set, the next answer is held back, after the server handled it, until `release`. */
@@ -102,6 +104,7 @@ export function network(serve: (request: Request) => Promise<Response>): Network
   const net: Network = {
     offline: false,
     down: false,
+    closed: false,
     dropAnswers: 0,
     hold: false,
     release() {
@@ -111,6 +114,7 @@ export function network(serve: (request: Request) => Promise<Response>): Network
     },
     rewrite: null,
     async fetch(input, init) {
+      if (net.closed) return new Promise<Response>(() => undefined);
       if (net.offline || net.down) throw new TypeError('Failed to fetch');
       underWay++;
       let counted = true;
@@ -119,6 +123,11 @@ export function network(serve: (request: Request) => Promise<Response>): Network
         const served = await serve(request.clone());
         const res = net.rewrite?.(request, served) ?? served;
         const text = await res.text();
+        if (net.closed) {
+          underWay--;
+          counted = false;
+          await new Promise<void>(() => undefined);
+        }
         if (net.hold) {
           net.hold = false;
           underWay--;
@@ -211,6 +220,8 @@ export interface Phone {
   /** A write by the app, seen by the store observer. */
   write(key: string, value: string): void;
   remove(key: string): void;
+  /** Closes the page: its timers never run and no answer reaches it any more. */
+  close(): void;
 }
 
 export interface PhoneOptions {
@@ -223,7 +234,11 @@ export interface PhoneOptions {
 }
 
 export function phone(net: Network, worldClock: Clock, o: PhoneOptions = {}): Phone {
-  const clock: Clock = o.ahead ? { ...worldClock, now: () => worldClock.now() + (o.ahead ?? 0) } : worldClock;
+  const clock: Clock = {
+    now: () => worldClock.now() + (o.ahead ?? 0),
+    setTimeout: (run, ms) => worldClock.setTimeout(() => net.closed || run(), ms),
+    clearTimeout: (handle) => worldClock.clearTimeout(handle),
+  };
   const store = o.store ?? fakeStore();
   const ui = fakeUi();
   const life = fakeLifecycle(() => !net.offline);
@@ -250,6 +265,9 @@ export function phone(net: Network, worldClock: Clock, o: PhoneOptions = {}): Ph
     remove(key) {
       store.remove(key);
       p.account.observed(key);
+    },
+    close() {
+      net.closed = true;
     },
   };
   p.account.useUi(ui);
