@@ -89,6 +89,22 @@ test.describe('a store filled to its quota', () => {
     await expect(page.getByRole('button', { name: /Change language. Current: French/ })).toBeVisible();
   });
 
+  test('refuses a backup merged in Profile & data: no "Merged", and the panel counts what is stored', async ({ page }) => {
+    await openApp(page, { stored: BEFORE });
+    await fillStore(page);
+    const before = await storedText(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: /^Profile & data/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Profile & data' });
+    const backup = JSON.stringify({ app: 'parlavo', format: 2, exported: 'x', data: { fav: { 'es:g01': 5, 'tr:g01': 6 } } });
+    await choose(page, sheet.getByRole('button', { name: /Import a backup/ }), fileOf('backup.json', backup, 'application/json'));
+    await page.getByRole('dialog', { name: 'Import backup?' }).getByRole('button', { name: 'Merge' }).click();
+    await expect(page.getByRole('status')).toContainText(BACKUP_NOT_SAVED);
+    await expect(page.getByRole('status')).not.toContainText('Merged');
+    await expect(sheet.getByRole('region', { name: 'On this device' })).toContainText(/Saved phrases\s*0/);
+    expect(await storedText(page)).toBe(before);
+  });
+
   test('refuses a CSV import: no "imported" and no Undo, and My phrases stays as stored', async ({ page }) => {
     await openApp(page);
     await fillStore(page);
