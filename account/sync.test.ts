@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeStore, world, type Phone, type World } from './testing';
-import { UNREACHABLE } from './sync';
+import { SERVER_AWAY, UNREACHABLE } from './sync';
 
 const KEY = 'parlavo.v2';
 let w: World;
@@ -345,6 +345,13 @@ describe('a server that comes back', () => {
     await w.clock.advance(0);
     expect(a.account.state).toMatchObject({ status: 'ok', dirty: false, rev: 2 });
     expect(((await cloud()).data as { ls: Record<string, string> }).ls[KEY]).toBe('{"n":2}');
+  });
+
+  it('a download the server did not answer, with nothing to send, promises no retry', async () => {
+    const [a] = await twoPhones();
+    a.net.down = true;
+    await a.account.pull(false);
+    expect(a.account.syncLine().text).toBe(SERVER_AWAY);
   });
 
   it('waits longer after each failure, and a phone that is offline waits for the network instead', async () => {

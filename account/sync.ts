@@ -17,6 +17,7 @@ const RETRY_FIRST_MS = 5000;
 const RETRY_MAX_MS = 300000;
 
 export const UNREACHABLE = "Can't reach the server. Trying again soon";
+export const SERVER_AWAY = "Can't reach the server right now";
 
 export const INVALID_COPY = "The copy in your account can't be read, so this phone kept its own data.";
 export const STORE_FULL = "This phone's storage is full, so the copy from your account wasn't saved.";
@@ -40,7 +41,8 @@ export function createSync(c: Context) {
   function failed(error: unknown): void {
     const { offline } = error as RequestError;
     if (offline && !env.lifecycle.isOnline()) setStatus('offline', messageOf(error));
-    else setStatus('error', offline ? UNREACHABLE : messageOf(error));
+    else if (offline) setStatus('error', state.dirty && state.sync ? UNREACHABLE : SERVER_AWAY);
+    else setStatus('error', messageOf(error));
   }
 
   /** The server may come back on its own: a failed push that was not the phone's being offline tries again. */
@@ -52,7 +54,7 @@ export function createSync(c: Context) {
     c.track.failures++;
     c.track.retry = env.clock.setTimeout(() => {
       c.track.retry = null;
-      if (state.dirty) void push();
+      if (state.dirty && state.sync) void push();
     }, wait);
   }
 
@@ -64,7 +66,7 @@ export function createSync(c: Context) {
 
   /** An answer came: a push that waits for the server to come back goes now. */
   function heard(): void {
-    if (c.track.retry === null || c.track.inFlight || !state.dirty) return;
+    if (c.track.retry === null || c.track.inFlight || !state.dirty || !state.sync) return;
     env.clock.clearTimeout(c.track.retry);
     c.track.retry = null;
     void push();
