@@ -108,6 +108,8 @@ export interface Account {
 
   // Formatting.
   device(): string;
+  /** Now on the server's clock, as its latest answer dated it: what the server's times are measured against. */
+  serverNow(): number;
   manageUrl(section?: string): string;
 
   /** The store observer reports every write or removal of a key by the app, after it was made. */

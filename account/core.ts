@@ -225,6 +225,7 @@ export function createAccount(env: AccountEnv): Account {
     emit,
     req: requester.req,
     device: context.device,
+    serverNow: () => env.clock.now() + track.offset,
     manageUrl: (section) => manageUrl(requester.base(), section),
     observed(key) {
       if (!initialised) early.add(key);

@@ -83,3 +83,15 @@ test('a push the server did not answer goes up once it is back, and the line say
   await expect(sheet).toContainText('Synced just now');
   await closePhones([a], [/ERR_CONNECTION_REFUSED/]);
 });
+
+test('with the phone\'s clock a day ahead, a sync just made says "Synced just now"', async ({ browser }) => {
+  const ahead = Date.now() + 86_400_000;
+  const a = await phone(browser, server, { before: (page) => page.clock.setSystemTime(ahead), stored: { goal: 30 } });
+  await signUp(a.page, newEmail());
+  await openAccount(a.page);
+  const sheet = accountSheet(a.page);
+  await sheet.getByRole('button', { name: /^Sync Now/ }).click();
+  await expect(sheet).toContainText('Synced just now');
+  await expect(sheet.getByRole('button', { name: /^Sync Now/ })).toContainText('just now');
+  await closePhones([a]);
+});
