@@ -67,8 +67,9 @@ function mergeStored(): boolean {
   } catch {
     return false;
   }
+  if (text === known) return false;
   const theirs = parsed(text);
-  if (text === known || theirs === undefined) return false;
+  if (theirs === undefined) return false;
   const base = parsed(known) ?? parsed(syncedText(defaultState()));
   const { onboarded, ...mine } = state;
   state = sanitize(merge3(base, mine, theirs));
