@@ -24,6 +24,8 @@ export interface Lifecycle {
   onBackground(run: () => void): void;
   onForeground(run: () => void): void;
   onOnline(run: () => void): void;
+  /** False while the phone knows it has no network at all. */
+  isOnline(): boolean;
   /** Another page changed the shared sign-in record; the new text, or null when removed. */
   onSharedRecord(run: (text: string | null) => void): void;
   /** Runs once the page's body exists. */
@@ -106,6 +108,8 @@ export interface Account {
 
   // Formatting.
   device(): string;
+  /** Now on the server's clock, as its latest answer dated it: what the server's times are measured against. */
+  serverNow(): number;
   manageUrl(section?: string): string;
 
   /** The store observer reports every write or removal of a key by the app, after it was made. */

@@ -58,6 +58,7 @@ const lifecycle: Lifecycle = {
   onBackground: (run) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && run()),
   onForeground: (run) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && run()),
   onOnline: (run) => window.addEventListener('online', run),
+  isOnline: () => navigator.onLine,
   onSharedRecord: (run) =>
     window.addEventListener('storage', (event) => {
       if (event.key === SHARED_KEY && event.storageArea === localStorage) run(event.newValue);

@@ -10,6 +10,13 @@ export interface Tracking {
   sent: string[];
   inFlight: boolean;
   timer: unknown;
+  /** Fingerprint of the copy the server holds at the held revision, as far as this phone knows; empty when unknown. */
+  cloud: string;
+  /** The waiting retry of a push the server did not answer, and how many have failed in a row. */
+  retry: unknown;
+  failures: number;
+  /** The server's clock minus this phone's, from the `Date` of its latest answer. */
+  offset: number;
 }
 
 export interface Context {
@@ -21,6 +28,8 @@ export interface Context {
   req: Requester['req'];
   emit<E extends AccountEvent>(event: E, value: AccountEvents[E]): void;
   save(): void;
+  /** Takes in the per-app record another tab of this phone stored since: a newer revision, its fingerprints. */
+  follow(): void;
   device(): string;
   /** The store's keys that belong to the app's synced data. */
   matching(): string[];

@@ -6,7 +6,7 @@ import { createFlows } from './flows';
 import { device, manageUrl } from './format';
 import { appKey, num, parseRecord, readRecord, readSignIn, signInOf, writeRecord } from './records';
 import { createRequester, isObjectAnswer } from './request';
-import { createSync } from './sync';
+import { createSync, MAX_SENT } from './sync';
 import type { AccountEvent, AccountEvents, AccountOptions, AccountPlatform, AccountState, AccountUser, CloudRecord } from './types';
 
 export const FIRST_PULL_MS = 1200;
@@ -38,12 +38,15 @@ function modelOf(platform: AccountPlatform | undefined): string {
   }
 }
 
+const sentOf = (record: Record<string, unknown>): string[] =>
+  Array.isArray(record.sent) ? record.sent.filter((h): h is string => typeof h === 'string') : [];
+
 export function createAccount(env: AccountEnv): Account {
   const options: AccountOptions = { app: 'app', name: 'App', keys: [], accent: '#0a84ff', autoButton: false };
   const state: AccountState = {
     ...readSignIn(env.store), rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: false, status: 'idle', statusMsg: '',
   };
-  const track: Tracking = { writes: 0, sent: [], inFlight: false, timer: null };
+  const track: Tracking = { writes: 0, sent: [], inFlight: false, timer: null, cloud: '', retry: null, failures: 0, offset: 0 };
   const ui: AccountUi = { ...NO_UI };
   const listeners = new Map<AccountEvent, Listener<AccountEvent>[]>();
   /** Keys the app wrote before `init` told which keys are its own. */
@@ -74,7 +77,7 @@ export function createAccount(env: AccountEnv): Account {
     writeRecord(env.store, SHARED_KEY, state.token ? { v: 2, token: state.token, user: state.user } : {});
     if (!initialised) return;
     writeRecord(env.store, appKey(options.app), {
-      v: 2, rev: state.rev, syncedAt: state.syncedAt, dirty: state.dirty, sync: state.sync, unverified: state.unverified ? 1 : 0, sent: track.sent,
+      v: 2, rev: state.rev, syncedAt: state.syncedAt, dirty: state.dirty, sync: state.sync, unverified: state.unverified ? 1 : 0, sent: track.sent, cloud: track.cloud,
     });
   }
 
@@ -84,10 +87,15 @@ export function createAccount(env: AccountEnv): Account {
     fallback: env.fallback,
     token: () => state.token,
     unauthorized: () => sync.signedOut(),
+    answered(date) {
+      const at = date === null ? NaN : Date.parse(date);
+      if (Number.isFinite(at)) track.offset = at - env.clock.now();
+      sync.heard();
+    },
   });
 
   const context: Context = {
-    env, state, options, ui, track, emit, save,
+    env, state, options, ui, track, emit, save, follow,
     req: requester.req,
     device: () => device(env.userAgent, options.name, modelOf(options.platform)),
     matching,
@@ -109,10 +117,30 @@ export function createAccount(env: AccountEnv): Account {
       state.dirty = source.dirty === true;
       state.sync = source.sync !== false;
       state.unverified = own ? own.unverified === 1 || own.unverified === true : env.sharedStore;
-      track.sent = own && Array.isArray(own.sent) ? own.sent.filter((h): h is string => typeof h === 'string') : [];
+      track.sent = own ? sentOf(own) : [];
+      track.cloud = own && typeof own.cloud === 'string' ? own.cloud : '';
       return;
     }
     Object.assign(state, { rev: 0, syncedAt: 0, sync: true, unverified: false, dirty: state.token !== null && context.hasLocalData() });
+  }
+
+  /**
+   * Every tab of the app on this phone shares the per-app record: a revision another tab reached is
+   * taken over (never written back older), its unsent changes count as this tab's, and the uploads it
+   * could not confirm may be the cloud copy.
+   */
+  function follow(): void {
+    if (!initialised || !state.token || readSignIn(env.store).token !== state.token) return;
+    const own = readRecord(env.store, appKey(options.app));
+    if (!own) return;
+    track.sent = [...new Set([...track.sent, ...sentOf(own)])].slice(-MAX_SENT);
+    // Another tab's unsent change is in the one store: this tab holds it unsent too.
+    if (own.dirty === true) state.dirty = true;
+    if (num(own.rev) <= state.rev) return;
+    state.rev = num(own.rev);
+    state.syncedAt = num(own.syncedAt);
+    track.cloud = typeof own.cloud === 'string' ? own.cloud : '';
+    state.unverified = false;
   }
 
   /** Another page or app changed the shared sign-in record. */
@@ -125,6 +153,7 @@ export function createAccount(env: AccountEnv): Account {
         emit('change', null);
       } else {
         Object.assign(state, { token, user, rev: 0 });
+        track.cloud = '';
         if (context.hasLocalData()) state.dirty = true;
         save();
         emit('change', user);
@@ -148,6 +177,7 @@ export function createAccount(env: AccountEnv): Account {
       if (syncOn() && state.dirty) void sync.push();
     });
     lifecycle.onForeground(() => {
+      if (syncOn()) sync.heard();
       if (!syncOn() || clock.now() - lastPull <= FOREGROUND_PULL_MS || ui.isOpen()) return;
       lastPull = clock.now();
       void sync.pull(true);
@@ -195,6 +225,7 @@ export function createAccount(env: AccountEnv): Account {
     emit,
     req: requester.req,
     device: context.device,
+    serverNow: () => env.clock.now() + track.offset,
     manageUrl: (section) => manageUrl(requester.base(), section),
     observed(key) {
       if (!initialised) early.add(key);

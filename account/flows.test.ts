@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeFor } from '../server/testing';
-import { BACKUP_FAILED, RESTORE_CHANGED } from './flows';
+import { BACKUP_FAILED, CHOOSE_FIRST, RESTORE_CHANGED } from './flows';
 import { fakeLifecycle, fakeStore, world, type Phone, type World } from './testing';
 import type { SyncBlob } from './types';
 
@@ -87,6 +87,27 @@ describe('restoring a version', () => {
     a.net.offline = false;
     expect(a.store.get(KEY)).toBe('{"n":3}');
     expect(w.log.filter((l) => l.endsWith('/restore'))).toEqual([]);
+  });
+
+  it.each(['local', 'cloud'])('with unsaved changes after another phone uploaded, restores once the learner chose %s', async (choice) => {
+    const [a, b] = await twoPhones();
+    a.write(KEY, '{"n":2}');
+    await a.account.push(true);
+    const [first] = await versions(a);
+    await b.account.pull(true);
+    b.write(KEY, '{"n":9}');
+    await b.account.push();
+    a.write(KEY, '{"n":3}');
+    expect(await a.account.restoreVersion(first)).toEqual({ ok: false, message: CHOOSE_FIRST });
+    const sheet = a.ui.sheets.at(-1) as { view: string; data: { record: Record<string, unknown>; first: boolean } };
+    expect(sheet.view).toBe('conflict');
+    expect(await a.account.resolve(choice, sheet.data.record, sheet.data.first)).toMatchObject({ ok: true });
+    expect(a.store.get(KEY)).toBe('{"n":1}');
+    expect(a.account.state).toMatchObject({ status: 'ok', dirty: false });
+    expect(a.ui.toasts.at(-1)).toBe('Your Parlavo data is up to date');
+    const kept = (await a.account.req('GET', '/data/parlavo')).data as { ls: Record<string, string> };
+    expect(kept.ls[KEY]).toBe('{"n":1}');
+    if (choice === 'local') expect((await versions(a)).length).toBeGreaterThan(2);
   });
 
   it('fails with the changed-data message when another phone uploaded meanwhile', async () => {
@@ -241,8 +262,9 @@ describe('triggers', () => {
     a.life.sharedRecord(JSON.stringify({ v: 2, token, user: { name: 'B' } }));
     await w.clock.advance(0);
     expect(changes).toEqual([null, { name: 'B' }]);
-    // The phone holds data and its history with this sign-in is unknown, so the learner chooses.
-    expect(a.account.state).toMatchObject({ token, rev: 0, dirty: true, status: 'conflict' });
+    // Its history with this sign-in is unknown, but the cloud holds exactly the phone's data: nothing to choose.
+    expect(a.account.state).toMatchObject({ token, rev: 1, dirty: false, status: 'ok' });
+    expect(a.ui.sheets.some((s) => s.view === 'conflict')).toBe(false);
   });
 
   it('signs out on a 401 outside /auth/', async () => {

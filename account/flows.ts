@@ -5,17 +5,20 @@ import { messageOf, type Context } from './context';
 import { num } from './records';
 import { isObjectAnswer, isSignInAnswer } from './request';
 import type { Sync } from './sync';
-import type { AccountUser, CloudVersion, ExportFile, Outcome, ResolveResult } from './types';
+import type { AccountUser, CloudRecord, CloudVersion, ExportFile, Outcome, ResolveResult } from './types';
 
 export const BACKUP_FAILED = "Your latest changes aren't backed up yet. Try again when you're online.";
 export const CHOOSE_FIRST = 'Your data changed on another device. Choose which copy to keep first.';
 export const RESTORE_CHANGED = 'Your data just changed on another device. Go back and try again.';
+export const VERSION_NOT_RESTORED = "The earlier version wasn't restored.";
 export const SIGN_OUT_RESTART_MS = 700;
 
 type LoginOutcome = Outcome | { ok: false; message: string; twofa: true };
 
 export function createFlows(c: Context, sync: Sync) {
   const { state } = c;
+  /** A restore that waits for the learner's choice between this phone's data and the cloud copy. */
+  let waiting: CloudVersion | null = null;
 
   async function login(fields: LoginFields): Promise<LoginOutcome> {
     const body: Record<string, unknown> = { email: fields.email, password: fields.password, app: c.options.app, device: c.device(), client: 2 };
@@ -73,12 +76,20 @@ export function createFlows(c: Context, sync: Sync) {
   }
 
   async function restoreVersion(version: CloudVersion): Promise<Outcome> {
-    if (!(await backedUp())) return { ok: false, message: backupMessage() };
+    if (!(await backedUp())) {
+      // The choice sheet is open over the versions: the restore follows the choice.
+      if (state.status === 'conflict') waiting = version;
+      return { ok: false, message: backupMessage() };
+    }
+    return restoreNow(version);
+  }
+
+  async function restoreNow(version: CloudVersion): Promise<Outcome> {
     try {
       await c.req('POST', `/data/${c.options.app}/versions/${encodeURIComponent(String(version.id))}/restore`, { base_rev: state.rev });
       const record = await c.fetchCloud();
       await sync.apply(record.data);
-      state.rev = num(record.rev);
+      sync.basedOn(num(record.rev), record.data);
       state.syncedAt = num(record.updated_at);
       c.save();
       sync.setStatus('ok');
@@ -88,6 +99,34 @@ export function createFlows(c: Context, sync: Sync) {
     } catch (error) {
       return { ok: false, message: (error as RequestError).status === 409 ? RESTORE_CHANGED : messageOf(error) };
     }
+  }
+
+  /**
+   * The conflict sheet's choice. With a restore waiting for it, this phone's data goes up first (so it
+   * is kept among the earlier copies) and the version is then restored; the cloud data is replaced by
+   * the version at once. A restore that then fails is said.
+   */
+  async function resolve(choice: string, record: CloudRecord, first: boolean): Promise<ResolveResult> {
+    const version = waiting;
+    waiting = null;
+    if (!version) return sync.resolve(choice, record, first);
+    if (choice === 'local') {
+      const result = await sync.resolve(choice, record, first);
+      if (!result.ok || result.merged) return result;
+      const outcome = await restoreNow(version);
+      if (!outcome.ok) c.ui.toast(`${VERSION_NOT_RESTORED} ${outcome.message}`);
+      return result;
+    }
+    const held = { rev: state.rev, cloud: c.track.cloud, dirty: state.dirty };
+    sync.basedOn(num(record.rev), record.data);
+    state.dirty = false;
+    if ((await restoreNow(version)).ok) return { merged: false, ok: true };
+    sync.basedOn(held.rev, null);
+    c.track.cloud = held.cloud;
+    state.dirty = held.dirty;
+    c.save();
+    c.ui.toast(VERSION_NOT_RESTORED);
+    return sync.resolve(choice, record, first);
   }
 
   async function syncNow(): Promise<void> {
@@ -102,7 +141,7 @@ export function createFlows(c: Context, sync: Sync) {
     } catch {
       return undefined;
     }
-    return sync.resolve(choice, record, false);
+    return resolve(choice, record, false);
   }
 
   async function exportData(): Promise<void> {
@@ -126,5 +165,5 @@ export function createFlows(c: Context, sync: Sync) {
     }
   }
 
-  return { login, register, setSync, signOut, restoreVersion, syncNow, resolveConflict, exportData };
+  return { login, register, setSync, signOut, restoreVersion, resolve, syncNow, resolveConflict, exportData };
 }

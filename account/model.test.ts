@@ -1,50 +1,70 @@
-// Histories of two or three phones on one account, checked against what the learner may rely on.
+// Histories of two or three phones on one account, one of them perhaps with two tabs on its one store,
+// with answers lost after the server committed and restarts, checked against what the learner may rely on.
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../server/testing';
-import { world, type Phone, type World } from './testing';
+import { world, type FakeStore, type Phone, type World } from './testing';
 
 const KEY = 'parlavo.v2';
 const RUNS = Number(process.env.ACCOUNT_MODEL_RUNS ?? 1000);
 const SEED = Number(process.env.ACCOUNT_MODEL_SEED ?? 20260105);
 
 interface Model {
-  /** Every value a phone wrote, and every value a committed upload carried. */
-  written: Set<string>;
+  /** Every value a phone wrote, with the phone that wrote it, and every value a committed upload carried. */
+  written: Map<string, number>;
   committed: Set<string>;
   next: number;
 }
 
+/** One phone: one store, and the tabs (pages of the app) open on it, each with its own component. */
+interface Device {
+  store: FakeStore;
+  tabs: Phone[];
+}
+
 interface Real {
   w: World;
-  phones: Phone[];
+  devices: Device[];
 }
 
 /** The phone whose learner acted in a step: wrote (no choice), or settled a conflict either way. */
 type Step = (m: Model, r: Real) => Promise<{ phone: number; chose: 'cloud' | 'local' | null } | null>;
 
-const value = (p: Phone): string | null => p.store.get(KEY);
+const value = (d: Device): string | null => d.store.get(KEY);
+const tabOf = (d: Device, tab: number): Phone => d.tabs[tab % d.tabs.length];
+const conflicts = (p: Phone): number => p.ui.sheets.filter((s) => s.view === 'conflict').length;
 
 /**
- * After every step: nothing unsaved was overwritten unless chosen, no false "all sent", no phone
- * went back to an older revision unless it chose so, and the cloud copy is one a phone wrote.
+ * After every step: nothing unsaved was overwritten unless chosen, no false "all sent" while the
+ * server lacks the phone's change, no tab went back to an older revision unless it chose so, no
+ * choice offered when only the phone's side changed, and the cloud copy is one a phone wrote.
  */
 async function checkStep(m: Model, r: Real, step: Step): Promise<void> {
-  const before = r.phones.map(value);
-  const revs = r.phones.map((p) => p.account.state.rev);
+  const before = r.devices.map(value);
+  const tabs = r.devices.map((d) => [...d.tabs]);
+  const revs = tabs.map((list) => list.map((p) => p.account.state.rev));
+  const asked = tabs.map((list) => list.map(conflicts));
   const mine = await step(m, r);
-  r.phones.forEach((p, i) => {
-    if (!(mine?.phone === i && mine.chose !== null)) {
-      expect(p.account.state.rev, `phone ${i} went back from revision ${revs[i]}`).toBeGreaterThanOrEqual(revs[i]);
-    }
-    const now = value(p);
+  r.devices.forEach((d, i) => {
+    tabs[i].forEach((p, t) => {
+      if (!d.tabs.includes(p) || (mine?.phone === i && mine.chose !== null)) return;
+      expect(p.account.state.rev, `phone ${i} tab ${t} went back from revision ${revs[i][t]}`).toBeGreaterThanOrEqual(revs[i][t]);
+    });
+    const now = value(d);
     const ownWrite = mine?.phone === i && mine.chose !== 'cloud';
     const chose = mine?.phone === i && mine.chose === 'cloud';
     if (now !== before[i] && !ownWrite && !chose && before[i] !== null) {
       expect(m.committed.has(before[i] as string), `phone ${i} lost ${before[i]} for ${now}`).toBe(true);
     }
-    if (!p.account.state.dirty && now !== null) {
-      expect(m.committed.has(now), `phone ${i} holds ${now} as sent, status ${p.account.state.status}`).toBe(true);
+    if (now !== null && d.tabs.every((p) => !p.account.state.dirty)) {
+      expect(m.committed.has(now), `phone ${i} holds ${now} as sent, status ${d.tabs.map((p) => p.account.state.status).join()}`).toBe(true);
+    }
+    for (const p of d.tabs) {
+      const t = tabs[i].indexOf(p);
+      if (conflicts(p) <= (t < 0 ? 0 : asked[i][t])) continue;
+      const sheet = p.ui.sheets.at(-1)?.data as { record: { data?: { ls?: Record<string, string> } } };
+      const cloudValue = sheet.record.data?.ls?.[KEY];
+      expect(cloudValue !== undefined && (m.written.get(cloudValue) === i || cloudValue === value(d)), `phone ${i} asked to choose over ${cloudValue}, only its own side changed`).toBe(false);
     }
   });
   const copy = await r.w.server.store.getCopy(await userId(r), 'parlavo');
@@ -52,31 +72,43 @@ async function checkStep(m: Model, r: Real, step: Step): Promise<void> {
 }
 
 async function userId(r: Real): Promise<string> {
-  const user = await r.w.server.store.userByEmail(r.phones[0].account.state.user?.email as string);
+  const user = await r.w.server.store.userByEmail(r.devices[0].tabs[0].account.state.user?.email as string);
   return (user as { id: string }).id;
 }
 
 class Write implements fc.AsyncCommand<Model, Real> {
-  constructor(readonly phone: number) {}
+  constructor(readonly phone: number, readonly tab: number) {}
   check = (): boolean => true;
   run = (m: Model, r: Real) =>
     checkStep(m, r, async () => {
+      const i = this.phone % r.devices.length;
       const text = `v${m.next++}`;
-      m.written.add(text);
-      r.phones[this.phone % r.phones.length].write(KEY, text);
-      return { phone: this.phone % r.phones.length, chose: null };
+      m.written.set(text, i);
+      tabOf(r.devices[i], this.tab).write(KEY, text);
+      return { phone: i, chose: null };
     });
-  toString = (): string => `write(${this.phone})`;
+  toString = (): string => `write(${this.phone}.${this.tab})`;
+}
+
+/** The page goes away (a reload, the app killed) and a new one starts on the same store. */
+function restart(r: Real, d: Device, tab: number): void {
+  const old = tabOf(d, tab);
+  old.close();
+  const fresh = r.w.phone({ store: d.store });
+  fresh.net.offline = old.net.offline;
+  fresh.net.down = old.net.down;
+  d.tabs[d.tabs.indexOf(old)] = fresh;
 }
 
 /** An action of one phone that is not a write of the learner's. */
 class Act implements fc.AsyncCommand<Model, Real> {
-  constructor(readonly phone: number, readonly action: string) {}
+  constructor(readonly phone: number, readonly tab: number, readonly action: string) {}
   check = (): boolean => true;
   run = (m: Model, r: Real) =>
     checkStep(m, r, async () => {
-      const i = this.phone % r.phones.length;
-      const p = r.phones[i];
+      const i = this.phone % r.devices.length;
+      const d = r.devices[i];
+      const p = tabOf(d, this.tab);
       switch (this.action) {
         // An answer held back may never come in this history, so no step waits for its operation.
         case 'push':
@@ -112,12 +144,38 @@ class Act implements fc.AsyncCommand<Model, Real> {
         case 'foreground':
           p.life.foreground();
           break;
-        case 'offline':
-          p.net.offline = !p.net.offline;
-          if (!p.net.offline) p.life.online();
+        case 'offline': {
+          const offline = !p.net.offline;
+          for (const tab of d.tabs) tab.net.offline = offline;
+          if (!offline) for (const tab of d.tabs) tab.life.online();
           break;
+        }
+        // The phone stays online; the server is away for it, and comes back.
+        case 'down': {
+          const down = !p.net.down;
+          for (const tab of d.tabs) tab.net.down = down;
+          break;
+        }
         case 'drop':
           p.net.dropAnswers = 1;
+          break;
+        // The upload commits, its answer is lost, and the page restarts before anything else.
+        case 'lostRestart':
+          p.net.dropAnswers = 1;
+          void p.account.push();
+          await r.w.clock.advance(0);
+          restart(r, d, this.tab);
+          break;
+        case 'restart':
+          restart(r, d, this.tab);
+          break;
+        case 'tab':
+          if (d.tabs.length < 2) {
+            const tab = r.w.phone({ store: d.store });
+            tab.net.offline = p.net.offline;
+            tab.net.down = p.net.down;
+            d.tabs.push(tab);
+          }
           break;
         case 'local':
         case 'cloud': {
@@ -132,7 +190,7 @@ class Act implements fc.AsyncCommand<Model, Real> {
       await r.w.clock.advance(0);
       return null;
     });
-  toString = (): string => `${this.action}(${this.phone})`;
+  toString = (): string => `${this.action}(${this.phone}.${this.tab})`;
 }
 
 class Wait implements fc.AsyncCommand<Model, Real> {
@@ -147,12 +205,15 @@ class Wait implements fc.AsyncCommand<Model, Real> {
 }
 
 const phoneIndex = fc.integer({ min: 0, max: 2 });
+const tabIndex = fc.integer({ min: 0, max: 1 });
+const ACTIONS = [
+  'push', 'push&', 'pull&', 'hold', 'slowPull', 'release', 'pull', 'syncNow', 'background', 'foreground', 'offline', 'down', 'drop',
+  'lostRestart', 'restart', 'tab', 'local', 'cloud',
+] as const;
 const commands = fc.commands(
   [
-    phoneIndex.map((i) => new Write(i)),
-    fc.tuple(phoneIndex, fc.constantFrom('push', 'push&', 'pull&', 'hold', 'slowPull', 'release', 'pull', 'syncNow', 'background', 'foreground', 'offline', 'drop', 'local', 'cloud')).map(
-      ([i, a]) => new Act(i, a),
-    ),
+    fc.tuple(phoneIndex, tabIndex).map(([i, t]) => new Write(i, t)),
+    fc.tuple(phoneIndex, tabIndex, fc.constantFrom(...ACTIONS)).map(([i, t, a]) => new Act(i, t, a)),
     fc.constantFrom(1000, 15000, 61000).map((ms) => new Wait(ms)),
   ],
   { maxCommands: 30 },
@@ -168,7 +229,7 @@ afterAll(() => server.close());
 
 async function setup(count: number): Promise<{ model: Model; real: Real }> {
   const w = await world({ server });
-  const model: Model = { written: new Set(['v0']), committed: new Set(), next: 1 };
+  const model: Model = { written: new Map([['v0', 0]]), committed: new Set(), next: 1 };
   w.onAnswer((method, path, body, status) => {
     if (method !== 'PUT' || path !== '/data/parlavo' || status !== 200) return;
     model.committed.add((JSON.parse(body) as { data: { ls: Record<string, string> } }).data.ls[KEY]);
@@ -180,7 +241,7 @@ async function setup(count: number): Promise<{ model: Model; real: Real }> {
   phones[0].write(KEY, 'v0');
   for (const p of phones) await w.signIn(p, who);
   await w.clock.advance(1000);
-  return { model, real: { w, phones } };
+  return { model, real: { w, devices: phones.map((p) => ({ store: p.store, tabs: [p] })) } };
 }
 
 it(`keeps every phone's unsaved work through ${RUNS} random histories`, async () => {

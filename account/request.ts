@@ -11,6 +11,8 @@ export interface RequesterOptions {
   token(): string | null;
   /** The server no longer accepts the token. */
   unauthorized(): void;
+  /** The server answered, whatever the status: the answer's `Date` header, null when it has none. */
+  answered?(date: string | null): void;
 }
 
 export interface Requester {
@@ -55,6 +57,7 @@ export function createRequester(o: RequesterOptions): Requester {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
     const res = await send(path, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    o.answered?.(res.headers.get('Date'));
     const text = await res.text().catch(() => {
       throw requestError(OFFLINE_MESSAGE, { offline: true });
     });

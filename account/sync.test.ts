@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeStore, world, type Phone, type World } from './testing';
+import { SERVER_AWAY, UNREACHABLE } from './sync';
 
 const KEY = 'parlavo.v2';
 let w: World;
@@ -196,7 +197,8 @@ describe('answers that were lost', () => {
     a.write(KEY, '{"n":2}');
     a.net.dropAnswers = 1;
     expect(await a.account.push()).toBe(false);
-    expect(a.account.state.status).toBe('offline');
+    // The phone is online: the server is what could not be reached.
+    expect(a.account.state).toMatchObject({ status: 'error', statusMsg: UNREACHABLE });
     a.write(KEY, '{"n":3}');
     expect(await a.account.push()).toBe(true);
     expect(a.account.state).toMatchObject({ status: 'ok', rev: 3, dirty: false });
@@ -248,4 +250,151 @@ describe('start-up', () => {
     expect(p.account.state).toMatchObject({ rev: 0, sync: true, dirty: false, status: 'idle' });
     expect(JSON.parse(store.get('corvane.app.parlavo') as string)).toMatchObject({ v: 2, rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: 0 });
   });
+});
+
+describe('two tabs of one phone on one store', () => {
+  const appRecord = (p: Phone) => JSON.parse(p.store.get('corvane.app.parlavo') as string) as { rev: number };
+
+  it('a tab never writes an older revision back, and its upload goes on top of the other tab\'s', async () => {
+    const [a] = await twoPhones();
+    const tab = w.phone({ store: a.store });
+    await w.clock.advance(2000);
+    a.write(KEY, '{"n":2}');
+    expect(await a.account.push()).toBe(true);
+    expect(appRecord(a).rev).toBe(2);
+    tab.write(KEY, '{"n":3}');
+    expect(appRecord(a).rev).toBe(2);
+    await w.clock.advance(15000);
+    expect(tab.account.state).toMatchObject({ status: 'ok', rev: 3, dirty: false });
+    // A tab opened now starts on that revision and asks nothing.
+    const reloaded = w.phone({ store: a.store });
+    await w.clock.advance(2000);
+    expect(reloaded.account.state).toMatchObject({ status: 'ok', rev: 3 });
+    for (const p of [a, tab, reloaded]) expect(p.ui.sheets.some((s) => s.view === 'conflict')).toBe(false);
+    expect(((await cloud()).data as { ls: Record<string, string> }).ls[KEY]).toBe('{"n":3}');
+  });
+
+  it('a tab whose change the other tab already uploaded sends nothing more', async () => {
+    const [a] = await twoPhones();
+    const tab = w.phone({ store: a.store });
+    await w.clock.advance(2000);
+    tab.write(KEY, '{"n":2}');
+    expect(await a.account.push()).toBe(true);
+    const before = puts();
+    await w.clock.advance(15000);
+    expect(puts()).toBe(before);
+    expect(tab.account.state).toMatchObject({ status: 'ok', rev: 2, dirty: false });
+  });
+});
+
+describe('a lost answer and a restart', () => {
+  it('the only phone is asked nothing when the cloud holds its own upload', async () => {
+    const [a] = await twoPhones();
+    a.write(KEY, '{"n":2}');
+    a.net.dropAnswers = 1;
+    expect(await a.account.push()).toBe(false);
+    const restarted = w.phone({ store: a.store });
+    await w.clock.advance(2000);
+    expect(restarted.ui.sheets.some((s) => s.view === 'conflict')).toBe(false);
+    expect(restarted.account.state).toMatchObject({ status: 'ok', rev: 2, dirty: false });
+  });
+
+  it('with more study after it, the newer data goes up on that revision', async () => {
+    const [a] = await twoPhones();
+    a.write(KEY, '{"n":2}');
+    a.net.dropAnswers = 1;
+    await a.account.push();
+    a.store.set(KEY, '{"n":3}');
+    const restarted = w.phone({ store: a.store });
+    await w.clock.advance(2000);
+    expect(restarted.ui.sheets.some((s) => s.view === 'conflict')).toBe(false);
+    expect(restarted.account.state).toMatchObject({ status: 'ok', rev: 3, dirty: false });
+    expect(((await cloud()).data as { ls: Record<string, string> }).ls[KEY]).toBe('{"n":3}');
+  });
+
+  it('still asks when another phone uploaded after it', async () => {
+    const [a, b] = await twoPhones();
+    a.write(KEY, '{"n":2}');
+    a.net.dropAnswers = 1;
+    await a.account.push();
+    await b.account.pull(true);
+    b.write(KEY, '{"n":9}');
+    await b.account.push();
+    a.store.set(KEY, '{"n":3}');
+    const restarted = w.phone({ store: a.store });
+    await w.clock.advance(2000);
+    expect(restarted.account.state.status).toBe('conflict');
+    expect(restarted.store.get(KEY)).toBe('{"n":3}');
+  });
+});
+
+describe('a server that comes back', () => {
+  it.each([
+    ['on its own, after a wait', async () => w.clock.advance(5000)],
+    ['at the next answer of the server', async (p: Phone) => void (await p.account.req('GET', '/me'))],
+    ['when the app comes back to the foreground', async (p: Phone) => p.life.foreground()],
+  ])('a push that failed is tried again %s, and the line says what is true', async (_, moment) => {
+    const [a] = await twoPhones();
+    a.write(KEY, '{"n":2}');
+    a.net.down = true;
+    await w.clock.advance(15000);
+    expect(a.account.state).toMatchObject({ status: 'error', dirty: true });
+    expect(a.account.syncLine().text).toBe(UNREACHABLE);
+    a.net.down = false;
+    await moment(a);
+    await w.clock.advance(0);
+    expect(a.account.state).toMatchObject({ status: 'ok', dirty: false, rev: 2 });
+    expect(((await cloud()).data as { ls: Record<string, string> }).ls[KEY]).toBe('{"n":2}');
+  });
+
+  it('a download the server did not answer, with nothing to send, promises no retry', async () => {
+    const [a] = await twoPhones();
+    a.net.down = true;
+    await a.account.pull(false);
+    expect(a.account.syncLine().text).toBe(SERVER_AWAY);
+  });
+
+  it('waits longer after each failure, and a phone that is offline waits for the network instead', async () => {
+    const [a] = await twoPhones();
+    a.write(KEY, '{"n":2}');
+    a.net.down = true;
+    // The push at 15 s and its first retry 5 s later fail; the next comes 10 s after that.
+    await w.clock.advance(20000);
+    a.net.down = false;
+    await w.clock.advance(9999);
+    expect(a.account.state.dirty).toBe(true);
+    await w.clock.advance(1);
+    expect(a.account.state).toMatchObject({ status: 'ok', dirty: false });
+    a.write(KEY, '{"n":3}');
+    a.net.offline = true;
+    await w.clock.advance(20000);
+    expect(a.account.syncLine().text).toBe("Offline. Changes sync when you're back online");
+    const offline = puts();
+    await w.clock.advance(600000);
+    expect(puts()).toBe(offline);
+  });
+});
+
+describe('an upload of what the server holds', () => {
+  it('the timer of a change that Sync Now already sent uploads nothing', async () => {
+    const [a, b] = await twoPhones();
+    a.write(KEY, '{"n":2}');
+    await a.account.syncNow();
+    const before = puts();
+    await w.clock.advance(15000);
+    expect(puts()).toBe(before);
+    expect(a.account.state).toMatchObject({ status: 'ok', rev: 2, dirty: false });
+    await b.account.pull(true);
+    expect(b.account.state.rev).toBe(2);
+  });
+});
+
+it('"Synced" is measured against the server\'s clock when the phone\'s runs a day ahead', async () => {
+  const who = await w.account();
+  const p = w.phone({ ahead: 86_400_000 });
+  p.write(KEY, '{"n":1}');
+  await w.signIn(p, who);
+  expect(p.account.syncLine().text).toBe('Synced just now');
+  await w.clock.advance(600_000);
+  expect(p.account.syncLine().text).toBe('Synced 10 min ago');
 });

@@ -11,7 +11,13 @@ import type { AccountUser, CloudRecord, MergeOptions, ResolveResult, SyncBlob, S
 
 export const PUSH_DELAY_MS = 15000;
 /** Unknown outcomes remembered at most; older ones can no longer be the cloud copy in practice. */
-const MAX_SENT = 8;
+export const MAX_SENT = 8;
+/** Retries of a push the server did not answer: doubling from the first wait up to the last. */
+const RETRY_FIRST_MS = 5000;
+const RETRY_MAX_MS = 300000;
+
+export const UNREACHABLE = "Can't reach the server. Trying again soon";
+export const SERVER_AWAY = "Can't reach the server right now";
 
 export const INVALID_COPY = "The copy in your account can't be read, so this phone kept its own data.";
 export const STORE_FULL = "This phone's storage is full, so the copy from your account wasn't saved.";
@@ -31,12 +37,50 @@ export function createSync(c: Context) {
     c.ui.statusChanged();
   }
 
+  /** A network failure while the phone is online means the server is away, not the phone. */
   function failed(error: unknown): void {
-    setStatus((error as RequestError).offline ? 'offline' : 'error', messageOf(error));
+    const { offline } = error as RequestError;
+    if (offline && !env.lifecycle.isOnline()) setStatus('offline', messageOf(error));
+    else if (offline) setStatus('error', state.dirty && state.sync ? UNREACHABLE : SERVER_AWAY);
+    else setStatus('error', messageOf(error));
+  }
+
+  /** The server may come back on its own: a failed push that was not the phone's being offline tries again. */
+  function retryLater(error: unknown): void {
+    const { offline, status = 0 } = error as RequestError;
+    const serverAway = offline ? env.lifecycle.isOnline() : status >= 500 || status === 429;
+    if (!serverAway || c.track.retry !== null) return;
+    const wait = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** c.track.failures);
+    c.track.failures++;
+    c.track.retry = env.clock.setTimeout(() => {
+      c.track.retry = null;
+      if (state.dirty && state.sync) void push();
+    }, wait);
+  }
+
+  function stopRetrying(): void {
+    if (c.track.retry !== null) env.clock.clearTimeout(c.track.retry);
+    c.track.retry = null;
+    c.track.failures = 0;
+  }
+
+  /** An answer came: a push that waits for the server to come back goes now. */
+  function heard(): void {
+    if (c.track.retry === null || c.track.inFlight || !state.dirty || !state.sync) return;
+    env.clock.clearTimeout(c.track.retry);
+    c.track.retry = null;
+    void push();
+  }
+
+  /** The revision this phone's data is based on, with the fingerprint of the copy the server holds there. */
+  function basedOn(rev: number, copy: unknown): void {
+    state.rev = rev;
+    c.track.cloud = validBlob(copy) ? contentHash(copy) : '';
   }
 
   function markDirty(): void {
     c.track.writes++;
+    c.follow();
     state.dirty = true;
     c.save();
     if (!state.token || !state.sync) return;
@@ -94,6 +138,27 @@ export function createSync(c: Context) {
     }
   }
 
+  /**
+   * Which side moved since the held revision, when only one did: 'phone' when the cloud copy is this
+   * phone's own upload whose answer was lost (or holds exactly this phone's data), 'cloud' when this
+   * phone's data is still the copy of the held revision; null when both moved.
+   */
+  async function changedSide(record: CloudRecord): Promise<'phone' | 'cloud' | null> {
+    if (!validBlob(record.data)) return null;
+    let local: string;
+    try {
+      local = contentHash(await snapshot());
+    } catch {
+      return null;
+    }
+    const cloud = contentHash(record.data);
+    if (ownCopy(record) || cloud === local) {
+      if (cloud === local) state.dirty = false;
+      return 'phone';
+    }
+    return c.track.cloud !== '' && state.rev > 0 && local === c.track.cloud ? 'cloud' : null;
+  }
+
   /** A 409 against a copy this phone sent itself, whose answer was lost: nothing of another phone is in it. */
   function ownCopy(record: CloudRecord): boolean {
     return validBlob(record.data) && record.device === c.device() && c.track.sent.includes(contentHash(record.data));
@@ -101,6 +166,7 @@ export function createSync(c: Context) {
 
   async function push(force = false): Promise<boolean> {
     if (!state.token || c.track.inFlight) return false;
+    c.follow();
     c.track.inFlight = true;
     try {
       setStatus('syncing');
@@ -120,16 +186,26 @@ export function createSync(c: Context) {
       return false;
     }
     const hash = contentHash(data);
+    // What the server already holds at this revision is not sent again as a new one.
+    if (!force && state.rev > 0 && hash === c.track.cloud) {
+      if (c.track.writes === mark) state.dirty = false;
+      stopRetrying();
+      c.save();
+      setStatus('ok');
+      return true;
+    }
     c.track.sent = [...c.track.sent.filter((h) => h !== hash), hash].slice(-MAX_SENT);
     c.save();
     try {
       const answer = await c.req('PUT', dataPath(), { base_rev: state.rev, data, device: c.device(), force }, isUploadAnswer);
       if (state.token !== session) return false;
       state.rev = answer.rev;
+      c.track.cloud = hash;
       state.syncedAt = num(answer.updated_at);
       if (c.track.writes === mark) state.dirty = false;
       state.unverified = false;
       c.track.sent = [];
+      stopRetrying();
       c.save();
       setStatus('ok');
       return true;
@@ -137,6 +213,7 @@ export function createSync(c: Context) {
       if (state.token !== session) return false;
       if ((error as RequestError).status !== 409) {
         failed(error);
+        retryLater(error);
         return false;
       }
       // Not committed: this copy cannot be the cloud copy.
@@ -144,8 +221,9 @@ export function createSync(c: Context) {
       c.save();
       const record = await c.fetchCloud().catch(() => null);
       if (state.token !== session) return false;
+      c.follow();
       if (record && mayRetry && ownCopy(record)) {
-        state.rev = num(record.rev);
+        basedOn(num(record.rev), record.data);
         state.syncedAt = num(record.updated_at);
         c.save();
         return upload(force, session, false);
@@ -163,18 +241,19 @@ export function createSync(c: Context) {
     try {
       const record = await c.fetchCloud();
       if (state.token !== session) return;
+      c.follow();
       const cloudRev = num(record.rev);
       if (state.unverified) {
         const trusted = cloudRev !== 0 && cloudRev === state.rev && num(record.updated_at) === state.syncedAt;
         if (!trusted) {
-          state.rev = -1;
+          basedOn(-1, null);
           if (c.hasLocalData()) state.dirty = true;
         }
         state.unverified = false;
         c.save();
       }
       if (!cloudRev) {
-        state.rev = 0;
+        basedOn(0, null);
         c.save();
         await push();
         return;
@@ -187,9 +266,22 @@ export function createSync(c: Context) {
         if (state.dirty) await push();
         return;
       }
-      if (!state.dirty || !c.hasLocalData()) {
+      const side = await changedSide(record);
+      if (state.token !== session || c.track.inFlight) return;
+      c.follow();
+      if (side === 'phone') {
+        // The cloud copy is this phone's own upload whose answer was lost, or the same data.
+        basedOn(cloudRev, record.data);
+        state.syncedAt = num(record.updated_at);
+        c.track.sent = [];
+        c.save();
+        setStatus('ok');
+        if (state.dirty) await push();
+        return;
+      }
+      if (!state.dirty || !c.hasLocalData() || side === 'cloud') {
         await apply(record.data);
-        state.rev = cloudRev;
+        basedOn(cloudRev, record.data);
         state.syncedAt = num(record.updated_at);
         c.save();
         setStatus('ok');
@@ -216,6 +308,7 @@ export function createSync(c: Context) {
       statusMsg: '',
     });
     c.track.sent = [];
+    c.track.cloud = '';
     c.save();
     c.emit('change', state.user);
     c.ui.refreshButtons();
@@ -247,7 +340,7 @@ export function createSync(c: Context) {
       c.ui.sheet('profile');
       return;
     }
-    state.rev = cloudRev;
+    basedOn(cloudRev, record.data);
     state.syncedAt = num(record.updated_at);
     c.save();
     c.ui.close();
@@ -257,6 +350,8 @@ export function createSync(c: Context) {
   function signedOut(): void {
     Object.assign(state, { token: null, user: null, rev: 0, syncedAt: 0, sync: true, dirty: false, unverified: false, status: 'idle', statusMsg: '' });
     c.track.sent = [];
+    c.track.cloud = '';
+    stopRetrying();
     c.save();
     try {
       env.store.remove(PHOTO_KEY);
@@ -313,7 +408,7 @@ export function createSync(c: Context) {
         setStatus('error', messageOf(error));
         return { merged: false, ok: false };
       }
-      state.rev = num(record.rev);
+      basedOn(num(record.rev), cloud);
       state.syncedAt = num(record.updated_at);
       c.save();
       setStatus('ok');
@@ -321,7 +416,7 @@ export function createSync(c: Context) {
       restored(false);
       return { merged: false, ok: true };
     }
-    state.rev = num(record.rev);
+    basedOn(num(record.rev), cloud);
     c.save();
     const ok = await push(true);
     // A rejected upload has opened the choice again with the newest copy.
@@ -339,7 +434,7 @@ export function createSync(c: Context) {
       setStatus('error', messageOf(error));
       return { merged: true, ok: false };
     }
-    state.rev = num(record.rev);
+    basedOn(num(record.rev), cloud);
     state.syncedAt = num(record.updated_at);
     let ok = true;
     if (same) {
@@ -387,12 +482,13 @@ export function createSync(c: Context) {
       default:
         if (!state.sync) return { dot: grey, text: 'Sync is paused' };
         if (!state.syncedAt) return { dot: grey, text: 'Not synced yet' };
-        return { dot: '#30d158', text: `Synced ${ago(state.syncedAt, now())}` };
+        // `syncedAt` is the server's time: measured against the server's clock.
+        return { dot: '#30d158', text: `Synced ${ago(state.syncedAt, now() + c.track.offset)}` };
     }
   }
 
   return {
-    setStatus, failed, markDirty, snapshot, apply, push, pull, signedIn, signedOut, conflict, resolve, restored, restart, syncLine,
+    setStatus, failed, heard, basedOn, markDirty, snapshot, apply, push, pull, signedIn, signedOut, conflict, resolve, restored, restart, syncLine,
     mergeById: (local: unknown, cloud: unknown, options: Partial<MergeOptions> = {}) => mergeById(local, cloud, options, now()),
   };
 }

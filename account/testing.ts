@@ -79,7 +79,12 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 /** Requests to a server's `fetch`, which can be cut off or lose answers after the server has them. */
 export interface Network {
   fetch: Fetch;
+  /** The phone has no network. */
   offline: boolean;
+  /** The phone is online but the server cannot be reached (stopped, restarting). */
+  down: boolean;
+  /** The page is gone: requests and answers never come back to it. */
+  closed: boolean;
   /** Answers still to be lost after the server has handled the request. */
   dropAnswers: number;
   /** When set, the next answer is held back, after the server handled it, until `release`. */
@@ -98,6 +103,8 @@ export function network(serve: (request: Request) => Promise<Response>): Network
   let held: (() => void)[] = [];
   const net: Network = {
     offline: false,
+    down: false,
+    closed: false,
     dropAnswers: 0,
     hold: false,
     release() {
@@ -107,7 +114,8 @@ export function network(serve: (request: Request) => Promise<Response>): Network
     },
     rewrite: null,
     async fetch(input, init) {
-      if (net.offline) throw new TypeError('Failed to fetch');
+      if (net.closed) return new Promise<Response>(() => undefined);
+      if (net.offline || net.down) throw new TypeError('Failed to fetch');
       underWay++;
       let counted = true;
       try {
@@ -115,6 +123,11 @@ export function network(serve: (request: Request) => Promise<Response>): Network
         const served = await serve(request.clone());
         const res = net.rewrite?.(request, served) ?? served;
         const text = await res.text();
+        if (net.closed) {
+          underWay--;
+          counted = false;
+          await new Promise<void>(() => undefined);
+        }
         if (net.hold) {
           net.hold = false;
           underWay--;
@@ -178,9 +191,11 @@ export interface FakeLifecycle extends Lifecycle {
   sharedRecord(text: string | null): void;
 }
 
-export function fakeLifecycle(): FakeLifecycle {
+/** `isOnline` answers the phone's own network state. */
+export function fakeLifecycle(isOnline: () => boolean = () => true): FakeLifecycle {
   const runs = { background: [] as (() => void)[], foreground: [] as (() => void)[], online: [] as (() => void)[], shared: [] as ((t: string | null) => void)[] };
-  return {
+  const life: FakeLifecycle = {
+    isOnline,
     onBackground: (run) => void runs.background.push(run),
     onForeground: (run) => void runs.foreground.push(run),
     onOnline: (run) => void runs.online.push(run),
@@ -191,6 +206,7 @@ export function fakeLifecycle(): FakeLifecycle {
     online: () => runs.online.forEach((run) => run()),
     sharedRecord: (text) => runs.shared.forEach((run) => run(text)),
   };
+  return life;
 }
 
 export interface Phone {
@@ -204,19 +220,28 @@ export interface Phone {
   /** A write by the app, seen by the store observer. */
   write(key: string, value: string): void;
   remove(key: string): void;
+  /** Closes the page: its timers never run and no answer reaches it any more. */
+  close(): void;
 }
 
 export interface PhoneOptions {
   store?: FakeStore;
+  /** How far this phone's clock runs ahead of the world's (and the server's). */
+  ahead?: number;
   userAgent?: string;
   sharedStore?: boolean;
   fallback?: string | null;
 }
 
-export function phone(net: Network, clock: Clock, o: PhoneOptions = {}): Phone {
+export function phone(net: Network, worldClock: Clock, o: PhoneOptions = {}): Phone {
+  const clock: Clock = {
+    now: () => worldClock.now() + (o.ahead ?? 0),
+    setTimeout: (run, ms) => worldClock.setTimeout(() => net.closed || run(), ms),
+    clearTimeout: (handle) => worldClock.clearTimeout(handle),
+  };
   const store = o.store ?? fakeStore();
   const ui = fakeUi();
-  const life = fakeLifecycle();
+  const life = fakeLifecycle(() => !net.offline);
   const saved: ExportFile[] = [];
   const p: Phone = {
     store, ui, life, net, saved,
@@ -240,6 +265,9 @@ export function phone(net: Network, clock: Clock, o: PhoneOptions = {}): Phone {
     remove(key) {
       store.remove(key);
       p.account.observed(key);
+    },
+    close() {
+      net.closed = true;
     },
   };
   p.account.useUi(ui);
@@ -281,9 +309,12 @@ export async function world(o: TestServerOptions & { server?: TestServer } = {})
     const path = new URL(request.url).pathname.replace('/api/v1', '');
     log.push(`${request.method} ${path}`);
     const body = listeners.length ? await request.clone().text() : '';
-    const answer = await server.app.fetch(request, { address: '127.0.0.1' });
-    for (const listen of listeners) listen(request.method, path, body, answer.status);
-    return answer;
+    const served = await server.app.fetch(request, { address: '127.0.0.1' });
+    for (const listen of listeners) listen(request.method, path, body, served.status);
+    // Dated as the HTTP server in front of the app dates every answer.
+    const headers = new Headers(served.headers);
+    headers.set('Date', new Date(server.clock.now).toUTCString());
+    return new Response(served.body, { status: served.status, headers });
   };
   let accounts = 0;
   const made: World = {

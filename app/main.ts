@@ -1,8 +1,10 @@
 // Composition root: wires the platform in, fills the shell's tables and runs start-up.
 import './styles/index.css';
-import { flushState, holdSaves, isLang, loadState, onSaveFailed, state, store, useSaveSchedule, useStore, warmDateFormat } from './core';
 import {
-  afterPaint, nativeMirror, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onVisibility, persistStorage, preferredLanguage,
+  STORAGE_KEY, flushState, holdSaves, isLang, loadState, onSaveFailed, onTakenIn, state, store, takeInStored, useSaveSchedule, useStore, warmDateFormat,
+} from './core';
+import {
+  afterPaint, nativeMirror, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage, preferredLanguage,
   restartApp, webFiles, webHistory, webStore, whenIdle,
 } from './platform';
 import { TTS } from './speech';
@@ -51,6 +53,13 @@ function keepMirror(): void {
   });
 }
 
+/** Every tab of the app on this phone works on one stored record: what another tab stores is taken in
+ *  at once, and a tab's own write lays its changes over whatever was stored since it last looked. */
+function followOtherTabs(): void {
+  onTakenIn(() => keepScroll(render));
+  onStoredElsewhere(STORAGE_KEY, takeInStored);
+}
+
 function onBackground(): void {
   listenBackground();
   TTS.stop();
@@ -69,6 +78,7 @@ function start(): void {
   useSaveSchedule(afterPaint);
   onLeave(flushState);
   warnWhenUnsaved();
+  followOtherTabs();
   registerTables();
   attachDispatch();
   onBackupChosen((file) => void backupChosen(file));

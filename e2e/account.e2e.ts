@@ -93,11 +93,12 @@ test('a change on both phones asks which copy to keep, either way', async ({ bro
   await settled(b.page);
   const token = await tokenOf(a.page);
 
-  for (const [choice, kept] of [["Keep This Phone's Data", 10], ['Use Cloud Data', 50]] as const) {
+  // Each round phone B really changes its record: a write of what the cloud already holds is no change.
+  for (const [choice, mine, kept] of [["Keep This Phone's Data", '10', 10], ['Use Cloud Data', '20', 50]] as const) {
     await setGoal(a.page, '50');
     await a.page.clock.runFor(15_500);
     await expect.poll(async () => (await cloudRecord(request, server, token)).record?.goal).toBe(50);
-    await setGoal(b.page, '10');
+    await setGoal(b.page, mine);
     await b.page.clock.runFor(15_500);
     const sheet = accountSheet(b.page);
     await expect(sheet.getByRole('heading', { name: 'Your data changed on another device' })).toBeVisible();

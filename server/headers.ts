@@ -43,8 +43,9 @@ export function secure(response: Response, area: Area, https: boolean): Response
 
 const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE';
 const CORS_HEADERS = 'Authorization, Content-Type';
-/** Answer headers the app may read besides the simple ones: how long to wait after a 429 or 503. */
-const CORS_EXPOSED = 'Retry-After';
+/** Answer headers the app may read besides the simple ones: how long to wait after a 429 or 503, and the
+ *  server's clock, which the app measures the age of its last sync against. */
+const CORS_EXPOSED = 'Retry-After, Date';
 
 /** Lets the configured origins (the phone shell's, the server's own) read answers; bearer tokens, no cookies. */
 export function allowOrigin(response: Response, origin: string | null, allowed: ReadonlySet<string>): Response {

@@ -54,8 +54,8 @@ export function kit(): SheetKit {
 /** The privacy page, at the base address of the moment the sheet was attached. */
 export const privacyUrl = (): string => privacy;
 
-/** A relative time as of now. */
-export const ago = (time: number | undefined): string => agoAt(time, Date.now());
+/** A relative time of the server's, as of now on the server's clock. */
+export const ago = (time: number | undefined): string => agoAt(time, account ? account.serverNow() : Date.now());
 
 /** A date and time in the device's locale; an unknown time shows nothing. */
 export const when = (time: number | undefined): string => (typeof time === 'number' ? whenAt(time) : '');

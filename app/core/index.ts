@@ -8,7 +8,7 @@ export { STORAGE_KEY, DEVICE_KEY, MAX_LISTS, MAX_LIST_KEYS, defaultState } from 
 export { ownPhrase } from './own-phrases';
 export { sanitize } from './sanitize';
 export { perRevision, untilChange } from './memo';
-export { state, stateRevision, replaceState, loadState, saveState, flushState, holdSaves, onSaveFailed, useSaveSchedule, logDay, logCount } from './state';
+export { state, stateRevision, replaceState, loadState, saveState, flushState, holdSaves, onSaveFailed, onTakenIn, saveOrRevert, takeInStored, useSaveSchedule, logDay, logCount } from './state';
 export { type KeyValueStore, memoryStore, store, useStore } from './store';
 export {
   type TopicProgress, sm2, intervalLabel, gradeCard, studyPool, dueKeys, newLeft, newKeys, freshCount,

@@ -1,5 +1,6 @@
 // The one learner record in memory, and how it moves to and from the store.
 import { DEVICE_KEY, STORAGE_KEY, defaultState } from './defaults';
+import { merge3 } from './merge-tabs';
 import { sanitize } from './sanitize';
 import { flushBeforeAccess, store } from './store';
 import { today } from './days';
@@ -13,6 +14,11 @@ let pending = false;
 let held = false;
 let schedule: (flush: () => void) => void = (flush) => flush();
 let refused: () => void = () => undefined;
+let tookIn: () => void = () => undefined;
+/** The synced record's text as this tab last read or wrote it: the base another tab's changes are told from. */
+let known: string | null = null;
+/** A whole replacement is written as it is, over whatever another tab stored meanwhile. */
+let whole = false;
 
 /** Bumped by every save, whole replacement and load: what the memoised queries are keyed on. */
 export const stateRevision = (): number => revision;
@@ -27,20 +33,72 @@ export function onSaveFailed(fn: () => void): void {
   refused = fn;
 }
 
+/** Told when the record in memory took in what another tab of the phone stored: time to render. */
+export function onTakenIn(fn: () => void): void {
+  tookIn = fn;
+}
+
 /** Whole replacement: a restored backup or a reload of the stored record. Callers save it. */
 export function replaceState(next: LearnerState): void {
   state = next;
+  whole = true;
   revision++;
+}
+
+/** The synced record: every field but `onboarded`, in the record's order. */
+const syncedText = (record: LearnerState): string => JSON.stringify({ ...record, onboarded: undefined });
+
+function parsed(text: string | null): unknown {
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * When another tab stored the record since this one last read or wrote it, lays this tab's changes
+ * over the stored record, so that neither tab's answers are lost. True when the record changed.
+ */
+function mergeStored(): boolean {
+  let text: string | null;
+  try {
+    text = store().get(STORAGE_KEY);
+  } catch {
+    return false;
+  }
+  if (text === known) return false;
+  const theirs = parsed(text);
+  if (theirs === undefined) return false;
+  const base = parsed(known) ?? parsed(syncedText(defaultState()));
+  const { onboarded, ...mine } = state;
+  state = sanitize(merge3(base, mine, theirs));
+  state.onboarded = onboarded;
+  known = text;
+  revision++;
+  return true;
+}
+
+/** Another tab of the phone stored the record: take it in, with this tab's unwritten changes laid over it. */
+export function takeInStored(): void {
+  if (held) return;
+  if (pending) {
+    flushState();
+    return;
+  }
+  if (mergeStored()) queueMicrotask(tookIn);
 }
 
 /** Reads the stored record as the truth, dropping a save not yet written; true when one was stored. */
 export function loadState(): boolean {
   pending = false;
+  whole = false;
   revision++;
   let stored = false;
   let syncedOnboarded = false;
   try {
     const text = store().get(STORAGE_KEY);
+    known = text;
     stored = Boolean(text);
     if (text) {
       state = sanitize(JSON.parse(text));
@@ -82,8 +140,30 @@ export function saveState(): void {
 export function flushState(): void {
   if (!pending || held) return;
   pending = false;
-  const { onboarded, ...synced } = state;
+  write();
+}
+
+/**
+ * Writes the record at once, for a change the learner is told about: true when the store took it.
+ * When it refused, `undo` puts back the record as it was before the change and the record is then read
+ * again from the store, so the app shows what is really stored.
+ */
+export function saveOrRevert(undo: () => void): boolean {
+  revision++;
+  if (held) return false;
+  pending = false;
+  if (write()) return true;
+  undo();
+  loadState();
+  return false;
+}
+
+function write(): boolean {
+  const took = !whole && mergeStored();
+  whole = false;
+  const { onboarded } = state;
   let failed = false;
+  let stored = false;
   try {
     const device = JSON.stringify({ onboarded });
     if (store().get(DEVICE_KEY) !== device) store().set(DEVICE_KEY, device);
@@ -92,12 +172,18 @@ export function flushState(): void {
     failed = true;
   }
   try {
-    store().set(STORAGE_KEY, JSON.stringify(synced));
+    const text = syncedText(state);
+    store().set(STORAGE_KEY, text);
+    known = text;
+    stored = true;
   } catch {
     // As above.
     failed = true;
   }
   if (failed) refused();
+  // The render waits for the write that may be running inside a handler's store access.
+  if (took) queueMicrotask(tookIn);
+  return stored;
 }
 
 flushBeforeAccess(flushState);

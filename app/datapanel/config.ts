@@ -1,7 +1,7 @@
 // The panel's configuration: the app's data, files and messages as the panel reaches them. Built
 // afresh for every draw; it keeps nothing and reads the record when its operations run.
-import { DEVICE_KEY, STORAGE_KEY, saveState, state } from '../core';
-import { NOT_A_BACKUP, backupRecord } from '../files';
+import { DEVICE_KEY, STORAGE_KEY, replaceState, saveOrRevert, state } from '../core';
+import { BACKUP_NOT_SAVED, NOT_A_BACKUP, backupRecord } from '../files';
 import { pickText, restoreRecord, saveFile } from '../files/ui';
 import { confirm, keepScroll, openLayer, render, toast } from '../shell';
 import { dataKinds } from './kinds';
@@ -24,9 +24,11 @@ export function importBackup(record: unknown, mode: 'merge' | 'replace'): true |
     render();
     return true;
   }
+  const before = structuredClone(state);
   const result = mergeBackup(state, incoming);
-  saveState();
+  const stored = saveOrRevert(() => replaceState(before));
   render();
+  if (!stored) return BACKUP_NOT_SAVED;
   toast(mergedToast(result));
   return true;
 }

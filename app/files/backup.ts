@@ -12,6 +12,7 @@ export interface BackupFile {
 
 export const NOT_A_BACKUP = 'That file is not a Parlavo backup.';
 export const BACKUP_RESTORED = 'Backup restored.';
+export const BACKUP_NOT_SAVED = "This phone's storage is full, so the backup wasn't restored. Delete data in Profile & data or free space on the phone to make room.";
 
 const FIELDS = Object.keys(defaultState()) as (keyof LearnerState)[];
 

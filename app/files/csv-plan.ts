@@ -92,3 +92,4 @@ export function csvImportPhrases(items: readonly CsvPhraseItem[], now = Date.now
 }
 
 export const csvImportedToast = (n: number): string => `${plural(n, 'phrase')} imported.`;
+export const CSV_NOT_SAVED = "This phone's storage is full, so no phrases were imported. Delete data in Profile & data or free space on the phone to make room.";

@@ -6,10 +6,10 @@ export { type CsvEncoding, type DecodedCsv, decodeCsv } from './csv-decode';
 export { type CsvPhraseItem, CSV_MAX_ROWS, langFromCell, csvToPhrases } from './csv-columns';
 export {
   type CsvImportPlan, CSV_MAX_BYTES, CSV_TOO_LARGE, CSV_NOTHING_NEW, CSV_NO_PHRASES, FILE_UNREADABLE,
-  planCsvImport, csvSizeRefusal, csvImportRefusal, csvPlanLanguages, csvPlanDropped, csvImportPhrases, csvImportedToast,
+  planCsvImport, csvSizeRefusal, csvImportRefusal, csvPlanLanguages, csvPlanDropped, csvImportPhrases, csvImportedToast, CSV_NOT_SAVED,
 } from './csv-plan';
 export { type OutFile, listSlug, deckSlug } from './out-file';
-export { type BackupFile, type BackupRead, type RestoreConfirm, NOT_A_BACKUP, BACKUP_RESTORED, backupRecord, backupText, backupFile, readBackup } from './backup';
+export { type BackupFile, type BackupRead, type RestoreConfirm, NOT_A_BACKUP, BACKUP_RESTORED, BACKUP_NOT_SAVED, backupRecord, backupText, backupFile, readBackup } from './backup';
 export { NOTHING_TO_EXPORT, phraseCsv } from './phrase-csv';
 export { listCsv } from './list-csv';
 export {

@@ -1,5 +1,5 @@
 // The seam to the device: everything the app needs of the platform comes through here.
-export { webStore } from './store';
+export { onStoredElsewhere, webStore } from './store';
 export { type NavHistory, webHistory } from './history';
 export { afterPaint, onLeave, onVisibility, whenIdle } from './lifecycle';
 export { nativeAccountPlatform, onBackButton } from './native';

@@ -8,3 +8,10 @@ export function webStore(storage: () => Storage = () => window.localStorage): Ke
     remove: (key) => storage().removeItem(key),
   };
 }
+
+/** Runs `fn` when another tab or window of this app changed `key` in the web view's store, or cleared it. */
+export function onStoredElsewhere(key: string, fn: () => void): void {
+  window.addEventListener('storage', (event) => {
+    if (event.storageArea === window.localStorage && (event.key === key || event.key === null)) fn();
+  });
+}

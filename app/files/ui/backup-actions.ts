@@ -1,25 +1,35 @@
 // The backup: writing the whole learner record to a file, and restoring one after the learner agrees.
-import { replaceState, saveState } from '../../core';
+import { replaceState, saveOrRevert, state } from '../../core';
 import type { LearnerState } from '../../core';
 import type { PickedFile } from '../../platform';
 import { confirm, toast, ui } from '../../shell';
-import { BACKUP_RESTORED, backupFile, readBackup } from '../index';
+import { BACKUP_NOT_SAVED, BACKUP_RESTORED, backupFile, readBackup } from '../index';
 import { importDeck } from './deck-actions';
 import { readChosen } from './read-file';
 import { saveOut } from './save-file';
 import { files } from './seam';
 
+const NOT_SAVED_MS = 7000;
+
 export const exportJson = (): Promise<void> => saveOut(backupFile());
 
-/** Makes a repaired backup the learner record, ending what ran on the old one. */
-export function restoreRecord(record: LearnerState): void {
+/**
+ * Makes a repaired backup the learner record, ending what ran on the old one. A store that refuses it
+ * leaves the stored record in place, and the learner is told: true when the backup is now stored.
+ */
+export function restoreRecord(record: LearnerState): boolean {
+  const before = state;
   replaceState(record);
-  saveState();
+  if (!saveOrRevert(() => replaceState(before))) {
+    toast(BACKUP_NOT_SAVED, null, NOT_SAVED_MS);
+    return false;
+  }
   ui.review = null;
   ui.quiz = null;
   // A selection names phrases of the record that is gone.
   if (ui.sel) ui.sel = {};
   toast(BACKUP_RESTORED);
+  return true;
 }
 
 /**

@@ -1,15 +1,16 @@
 // Importing own phrases from a spreadsheet: choosing the file, the preview sheet and the one-step add.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { LMAP, plural, saveState, state } from '../../core';
+import { LMAP, plural, saveOrRevert, saveState, state } from '../../core';
 import { closeLayer, openLayer, render, toast, topLayer, type LayerDef } from '../../shell';
 import {
-  type CsvEncoding, type CsvImportPlan, FILE_UNREADABLE, csvImportPhrases, csvImportRefusal, csvImportedToast, csvPlanDropped,
+  type CsvEncoding, type CsvImportPlan, CSV_NOT_SAVED, FILE_UNREADABLE, csvImportPhrases, csvImportRefusal, csvImportedToast, csvPlanDropped,
   csvPlanLanguages, csvSizeRefusal, decodeCsv, planCsvImport,
 } from '../index';
 import type { PickedFile } from '../../platform';
 import { files } from './seam';
 
 const PREVIEW = 5;
+const NOT_SAVED_MS = 7000;
 const REFUSAL_MS = 6000;
 const LEGACY_NOTE = 'This file is not UTF-8 text, so it was read as Windows-1252 (Western European).';
 
@@ -87,10 +88,16 @@ export const csvImportActions = {
     const top = topLayer();
     if (top?.name !== 'csvImport') return;
     const added = csvImportPhrases((top.data.plan as CsvImportPlan).ok);
-    state.custom.push(...added);
-    saveState();
-    closeLayer('csvImport');
     const ids = new Set(added.map((own) => own.id));
+    state.custom.push(...added);
+    const stored = saveOrRevert(() => {
+      state.custom = state.custom.filter((own) => !ids.has(own.id));
+    });
+    closeLayer('csvImport');
+    if (!stored) {
+      toast(CSV_NOT_SAVED, null, NOT_SAVED_MS);
+      return;
+    }
     toast(csvImportedToast(added.length), {
       label: 'Undo',
       fn: () => {
