@@ -12,6 +12,10 @@ function catalogue(lang: string): { id: string; en: string; text: string }[] {
   return (read('en') as [string, string, string][]).map(([id, , en]) => ({ id, en, text: cells[id]?.text ?? '' }));
 }
 
+/** A phrase as speech is given it: a template's gap read as a pause, and plain spaces where French
+ *  sets no-break ones before ? and !. */
+const asSpoken = (text: string): string => text.replace(/…/g, ', ').replace(/\s+/g, ' ').trim();
+
 const ES = catalogue('es');
 const textOf = (en: string) => ES.find((p) => p.en === en)?.text ?? '';
 const enOf = (text: string) => ES.find((p) => p.text === text)?.en ?? '';
@@ -123,7 +127,7 @@ test('listen and pick: the first phrase after 250 ms, the next one at once, Quit
   const play = page.getByRole('button', { name: 'Play', exact: true });
   const key = await play.getAttribute('data-arg');
   const first = catalogue('fr').find((p) => `fr:${p.id}` === key);
-  await expect.poll(spoken).toEqual([`fr-FR 0.95 ${first?.text}`]);
+  await expect.poll(spoken).toEqual([`fr-FR 0.95 ${asSpoken(first?.text ?? '')}`]);
   await expect(play).toHaveAttribute('aria-busy', 'true');
   await option(page, first?.en ?? '').click();
   await expect(page.locator('.quiz-card .native')).toHaveText(first?.text ?? '');
