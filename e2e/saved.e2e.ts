@@ -195,10 +195,17 @@ test('with hundreds of own phrases every row reaches the screen, in order, and a
 
   // The row below takes the deleted row's place on the screen: nothing under the finger jumps.
   const row = (en: string) => own.getByRole('listitem').filter({ has: page.getByText(en, { exact: true }) });
+  const topOf = async (en: string) => (await row(en).boundingBox())?.y;
   await row('Own 350').scrollIntoViewIfNeeded();
-  const top = (await row('Own 350').boundingBox())?.y;
+  // Rows coming into view take their real height over the next frames: measure once they have.
+  let top = await topOf('Own 350');
+  await expect.poll(async () => {
+    const [was, now] = [top, await topOf('Own 350')];
+    top = now;
+    return now === was;
+  }).toBe(true);
   await row('Own 350').getByRole('button', { name: /^Delete phrase/ }).click();
   await expect(own.getByRole('heading')).toHaveText('My phrases · 399');
   await expect(row('Own 350')).toHaveCount(0);
-  expect((await row('Own 351').boundingBox())?.y).toBe(top);
+  await expect.poll(() => topOf('Own 351')).toBe(top);
 });
