@@ -261,7 +261,7 @@ class WebKitTab implements Tab {
 function started(cmd: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp | null, seen: { text: string }): Promise<ChildProcess> {
   const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${cmd} did not start within ${WAIT_MS / 1000} s`)), WAIT_MS);
+    const timer = setTimeout(() => reject(new Error(`${cmd} did not start within ${WAIT_MS / 1000} s; it said: ${seen.text.slice(-400) || 'nothing'}`)), WAIT_MS);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`${cmd} stopped at start (exit code ${String(code)}): ${seen.text.slice(-400)}`));
@@ -291,8 +291,9 @@ async function stop(child: ChildProcess): Promise<void> {
 export async function launchWebKit(origin: string, cut: (on: boolean) => void, driverPath: string): Promise<Engine> {
   const xLog = { text: '' };
   // -displayfd prints the display number Xvfb took, so parallel runs never contend for one.
-  const xvfb = await started('Xvfb', ['-displayfd', '1', '-screen', '0', `${WIDTH}x${HEIGHT}x24`, '-nolisten', 'tcp'], process.env, /^\d+\n/, xLog);
-  const display = `:${xLog.text.trim()}`;
+  // Its warnings on stderr may come first, so the number is looked for on a line of its own.
+  const xvfb = await started('Xvfb', ['-displayfd', '1', '-screen', '0', `${WIDTH}x${HEIGHT}x24`, '-nolisten', 'tcp'], process.env, /^\d+\n/m, xLog);
+  const display = `:${/^(\d+)\n/m.exec(xLog.text)?.[1] ?? ''}`;
   const port = await freePort();
   const log = { text: '' };
   const driver = await started(driverPath, [`--port=${port}`], { ...process.env, DISPLAY: display }, null, log).catch(async (err: unknown) => {
