@@ -261,7 +261,11 @@ class WebKitTab implements Tab {
 function started(cmd: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp | null, seen: { text: string }): Promise<ChildProcess> {
   const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${cmd} did not start within ${WAIT_MS / 1000} s; it said: ${seen.text.slice(-400) || 'nothing'}`)), WAIT_MS);
+    const timer = setTimeout(() => {
+      child.removeAllListeners('exit');
+      child.kill('SIGKILL');
+      reject(new Error(`${cmd} did not start within ${WAIT_MS / 1000} s; it said: ${seen.text.slice(-400) || 'nothing'}`));
+    }, WAIT_MS);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`${cmd} stopped at start (exit code ${String(code)}): ${seen.text.slice(-400)}`));
