@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import type { Counters, FailureCounter, FailureOptions, KeyedPlaces, Places, RateCounter, RateOptions } from '../auth/counters';
 import type { Sealer } from '../auth/sealing';
+import { transaction } from './postgres-transaction';
 
 /**
  * Turns a key (an address, an e-mail address) into what its row is keyed by. A MAC under the
@@ -129,27 +130,16 @@ function keyedPlaces(pool: pg.Pool, keyMac: KeyMac, scope: string, most: number)
     async enter(key) {
       const hashed = keyMac(key);
       const holder = randomUUID();
-      const client = await pool.connect();
-      let broken: Error | undefined;
-      const lost = (err: Error) => (broken = err);
-      client.on('error', lost);
-      try {
-        await client.query('BEGIN');
-        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${scope}\n${hashed}`]);
-        const { rowCount } = await client.query(
+      const took = await transaction(pool, async (q) => {
+        await q('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${scope}\n${hashed}`]);
+        const { rowCount } = await q(
           `INSERT INTO limit_places (scope, key, holder, held_until) SELECT $1, $2, $3, ${CLOCK} + ${PLACE_LEASE_MS}
            WHERE (SELECT count(*) FROM limit_places WHERE scope = $1 AND key = $2 AND held_until > ${CLOCK}) < $4`,
           [scope, hashed, holder, most],
         );
-        await client.query('COMMIT');
-        if (!rowCount) return null;
-      } catch (err) {
-        await client.query('ROLLBACK').catch((e: Error) => (broken = e));
-        throw err;
-      } finally {
-        client.off('error', lost);
-        client.release(broken);
-      }
+        return Boolean(rowCount);
+      });
+      if (!took) return null;
       return {
         async leave() {
           await pool.query('DELETE FROM limit_places WHERE holder = $1', [holder]);

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { MAX_VERSIONS, planRestore, planUpload, type UploadPlan, type VersionReason } from '../sync/revisions';
 import { emailKey } from '../users';
 import { migratePostgres } from './postgres-schema';
+import { transaction as inTransaction, type Query } from './postgres-transaction';
 import { toSession, toUser, type CopyRow, type SessionRow, type UserRow } from './rows';
 import type { StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';
 
@@ -20,7 +21,6 @@ const isUniqueViolation = (err: unknown): boolean => err instanceof pg.DatabaseE
 
 class StorageFullError extends Error {}
 
-type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
 export interface PostgresStore extends Store {
   /** The connection pool, which the shared limits use too. */
@@ -42,27 +42,7 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
 
   const query: Query = (text, values) => pool.query(text, values);
 
-  async function transaction<T>(work: (q: Query) => Promise<T>): Promise<T> {
-    const client = await pool.connect();
-    // A connection that fails or whose rollback fails is closed rather than handed to the next
-    // transaction. The pool listens for the failures of idle connections only: one that fails while
-    // taken (the database stopping) would otherwise throw its 'error' event at the process.
-    let broken: Error | undefined;
-    const lost = (err: Error) => (broken = err);
-    client.on('error', lost);
-    try {
-      await client.query('BEGIN');
-      const result = await work((text, values) => client.query(text, values));
-      await client.query('COMMIT');
-      return result;
-    } catch (err) {
-      await client.query('ROLLBACK').catch((e: Error) => (broken = e));
-      throw err;
-    } finally {
-      client.off('error', lost);
-      client.release(broken);
-    }
-  }
+  const transaction = <T>(work: (q: Query) => Promise<T>): Promise<T> => inTransaction(pool, work);
 
   /** Holds the account's row until the transaction ends; later writers of the account wait for it. */
   const lockUser = (q: Query, id: string) => q('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [id]);
