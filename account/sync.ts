@@ -1,20 +1,21 @@
-// The sync engine: snapshots, uploads, downloads and the conflict choice.
+// The sync engine: snapshots, uploads, downloads and the conflict choice. What to do is decided in
+// `plans.ts`; this carries it out with the store, the timers, the sheet and the toasts.
 import type { RequestError } from './account';
 import { contentHash, isRecord, matches, PHOTO_KEY, validBlob } from './blob';
 import { messageOf, type Context } from './context';
 import { badgesOf, progressOf } from './extras';
 import { ago } from './format';
 import { mergeById } from './merge';
+import {
+  alreadyHeld, failureOf, movedSide, ownCopy, planNewer, planPull, planRejected, planResolution, planSignIn, remember, retryWait, trustsHeld,
+  type Failure, type Newer,
+} from './plans';
 import { num } from './records';
 import { isUploadAnswer, requestError } from './request';
 import type { AccountUser, CloudRecord, MergeOptions, ResolveResult, SyncBlob, SyncLine, SyncStatus } from './types';
+import { syncLine } from './ui/texts';
 
 export const PUSH_DELAY_MS = 15000;
-/** Unknown outcomes remembered at most; older ones can no longer be the cloud copy in practice. */
-export const MAX_SENT = 8;
-/** Retries of a push the server did not answer: doubling from the first wait up to the last. */
-const RETRY_FIRST_MS = 5000;
-const RETRY_MAX_MS = 300000;
 
 export const UNREACHABLE = "Can't reach the server. Trying again soon";
 export const SERVER_AWAY = "Can't reach the server right now";
@@ -37,20 +38,17 @@ export function createSync(c: Context) {
     c.ui.statusChanged();
   }
 
-  /** A network failure while the phone is online means the server is away, not the phone. */
-  function failed(error: unknown): void {
-    const { offline } = error as RequestError;
-    if (offline && !env.lifecycle.isOnline()) setStatus('offline', messageOf(error));
-    else if (offline) setStatus('error', state.dirty && state.sync ? UNREACHABLE : SERVER_AWAY);
+  function failed(error: unknown): Failure {
+    const failure = failureOf(error, env.lifecycle.isOnline());
+    if (failure === 'offline') setStatus('offline', messageOf(error));
+    else if (failure === 'away') setStatus('error', state.dirty && state.sync ? UNREACHABLE : SERVER_AWAY);
     else setStatus('error', messageOf(error));
+    return failure;
   }
 
-  /** The server may come back on its own: a failed push that was not the phone's being offline tries again. */
-  function retryLater(error: unknown): void {
-    const { offline, status = 0 } = error as RequestError;
-    const serverAway = offline ? env.lifecycle.isOnline() : status >= 500 || status === 429;
-    if (!serverAway || c.track.retry !== null) return;
-    const wait = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** c.track.failures);
+  function retryLater(failure: Failure): void {
+    const wait = retryWait(failure, c.track.failures);
+    if (wait === null || c.track.retry !== null) return;
     c.track.failures++;
     c.track.retry = env.clock.setTimeout(() => {
       c.track.retry = null;
@@ -76,6 +74,12 @@ export function createSync(c: Context) {
   function basedOn(rev: number, copy: unknown): void {
     state.rev = rev;
     c.track.cloud = validBlob(copy) ? contentHash(copy) : '';
+  }
+
+  /** Based on the cloud copy, synced as of its save. */
+  function settledOn(record: CloudRecord): void {
+    basedOn(num(record.rev), record.data);
+    state.syncedAt = num(record.updated_at);
   }
 
   function markDirty(): void {
@@ -138,30 +142,16 @@ export function createSync(c: Context) {
     }
   }
 
-  /**
-   * Which side moved since the held revision, when only one did: 'phone' when the cloud copy is this
-   * phone's own upload whose answer was lost (or holds exactly this phone's data), 'cloud' when this
-   * phone's data is still the copy of the held revision; null when both moved.
-   */
-  async function changedSide(record: CloudRecord): Promise<'phone' | 'cloud' | null> {
-    if (!validBlob(record.data)) return null;
-    let local: string;
+  /** The cloud copy and this phone's data, as fingerprints; this phone's is taken only against a valid copy. */
+  async function seen(record: CloudRecord): Promise<Newer> {
+    if (!validBlob(record.data)) return { copy: null, own: false, local: null };
+    let local: string | null;
     try {
       local = contentHash(await snapshot());
     } catch {
-      return null;
+      local = null;
     }
-    const cloud = contentHash(record.data);
-    if (ownCopy(record) || cloud === local) {
-      if (cloud === local) state.dirty = false;
-      return 'phone';
-    }
-    return c.track.cloud !== '' && state.rev > 0 && local === c.track.cloud ? 'cloud' : null;
-  }
-
-  /** A 409 against a copy this phone sent itself, whose answer was lost: nothing of another phone is in it. */
-  function ownCopy(record: CloudRecord): boolean {
-    return validBlob(record.data) && record.device === c.device() && c.track.sent.includes(contentHash(record.data));
+    return { copy: contentHash(record.data), own: ownCopy(record, c.device(), c.track.sent), local };
   }
 
   async function push(force = false): Promise<boolean> {
@@ -186,15 +176,14 @@ export function createSync(c: Context) {
       return false;
     }
     const hash = contentHash(data);
-    // What the server already holds at this revision is not sent again as a new one.
-    if (!force && state.rev > 0 && hash === c.track.cloud) {
+    if (alreadyHeld({ rev: state.rev, cloud: c.track.cloud }, hash, force)) {
       if (c.track.writes === mark) state.dirty = false;
       stopRetrying();
       c.save();
       setStatus('ok');
       return true;
     }
-    c.track.sent = [...c.track.sent.filter((h) => h !== hash), hash].slice(-MAX_SENT);
+    c.track.sent = remember(c.track.sent, hash);
     c.save();
     try {
       const answer = await c.req('PUT', dataPath(), { base_rev: state.rev, data, device: c.device(), force }, isUploadAnswer);
@@ -211,27 +200,28 @@ export function createSync(c: Context) {
       return true;
     } catch (error) {
       if (state.token !== session) return false;
-      if ((error as RequestError).status !== 409) {
-        failed(error);
-        retryLater(error);
-        return false;
-      }
-      // Not committed: this copy cannot be the cloud copy.
-      c.track.sent = c.track.sent.filter((h) => h !== hash);
-      c.save();
-      const record = await c.fetchCloud().catch(() => null);
-      if (state.token !== session) return false;
-      c.follow();
-      if (record && mayRetry && ownCopy(record)) {
-        basedOn(num(record.rev), record.data);
-        state.syncedAt = num(record.updated_at);
-        c.save();
-        return upload(force, session, false);
-      }
-      setStatus('conflict');
-      if (record) conflictWith(record, false);
+      if ((error as RequestError).status === 409) return rejected(hash, force, session, mayRetry);
+      retryLater(failed(error));
       return false;
     }
+  }
+
+  async function rejected(hash: string, force: boolean, session: string, mayRetry: boolean): Promise<boolean> {
+    // Not committed: this copy cannot be the cloud copy.
+    c.track.sent = c.track.sent.filter((h) => h !== hash);
+    c.save();
+    const record = await c.fetchCloud().catch(() => null);
+    if (state.token !== session) return false;
+    c.follow();
+    const plan = planRejected(record, c.device(), c.track.sent, mayRetry);
+    if (plan.kind === 'rebase') {
+      settledOn(plan.record);
+      c.save();
+      return upload(force, session, false);
+    }
+    setStatus('conflict');
+    if (plan.record) conflictWith(plan.record, false);
+    return false;
   }
 
   async function pull(silent = true): Promise<void> {
@@ -242,56 +232,55 @@ export function createSync(c: Context) {
       const record = await c.fetchCloud();
       if (state.token !== session) return;
       c.follow();
-      const cloudRev = num(record.rev);
-      if (state.unverified) {
-        const trusted = cloudRev !== 0 && cloudRev === state.rev && num(record.updated_at) === state.syncedAt;
-        if (!trusted) {
-          basedOn(-1, null);
-          if (c.hasLocalData()) state.dirty = true;
-        }
-        state.unverified = false;
-        c.save();
-      }
-      if (!cloudRev) {
+      if (state.unverified) verify(record);
+      const plan = planPull(state.rev, num(record.rev), c.track.inFlight);
+      if (plan === 'first') {
         basedOn(0, null);
         c.save();
         await push();
-        return;
-      }
-      // An upload under way decides against the server itself; this answer may predate it.
-      if (c.track.inFlight) return;
-      // Only a newer copy is taken: an older one was answered before this phone's own upload committed.
-      if (cloudRev <= state.rev) {
+      } else if (plan === 'current') {
         setStatus('ok');
         if (state.dirty) await push();
-        return;
+      } else if (plan === 'newer') {
+        await pullNewer(record, silent, session);
       }
-      const side = await changedSide(record);
-      if (state.token !== session || c.track.inFlight) return;
-      c.follow();
-      if (side === 'phone') {
-        // The cloud copy is this phone's own upload whose answer was lost, or the same data.
-        basedOn(cloudRev, record.data);
-        state.syncedAt = num(record.updated_at);
-        c.track.sent = [];
-        c.save();
-        setStatus('ok');
-        if (state.dirty) await push();
-        return;
-      }
-      if (!state.dirty || !c.hasLocalData() || side === 'cloud') {
-        await apply(record.data);
-        basedOn(cloudRev, record.data);
-        state.syncedAt = num(record.updated_at);
-        c.save();
-        setStatus('ok');
-        restored(silent);
-        return;
-      }
-      setStatus('conflict');
-      conflictWith(record, false);
     } catch (error) {
       if (state.token === session) failed(error);
+    }
+  }
+
+  /** A phone that shares its store with other pages starts from an unknown history unless the account is still where it was. */
+  function verify(record: CloudRecord): void {
+    if (!trustsHeld(state.rev, state.syncedAt, record)) {
+      basedOn(-1, null);
+      if (c.hasLocalData()) state.dirty = true;
+    }
+    state.unverified = false;
+    c.save();
+  }
+
+  async function pullNewer(record: CloudRecord, silent: boolean, session: string): Promise<void> {
+    const newer = await seen(record);
+    const side = movedSide({ rev: state.rev, cloud: c.track.cloud }, newer);
+    if (side === 'same') state.dirty = false;
+    if (state.token !== session || c.track.inFlight) return;
+    c.follow();
+    const plan = planNewer(side, { dirty: state.dirty, hasData: c.hasLocalData() });
+    if (plan === 'adopt') {
+      settledOn(record);
+      c.track.sent = [];
+      c.save();
+      setStatus('ok');
+      if (state.dirty) await push();
+    } else if (plan === 'take') {
+      await apply(record.data);
+      settledOn(record);
+      c.save();
+      setStatus('ok');
+      restored(silent);
+    } else {
+      setStatus('conflict');
+      conflictWith(record, false);
     }
   }
 
@@ -323,13 +312,13 @@ export function createSync(c: Context) {
       return;
     }
     if (state.token !== session) return;
-    const cloudRev = num(record.rev);
-    if (!cloudRev) {
+    const plan = planSignIn(num(record.rev), c.hasLocalData());
+    if (plan === 'first') {
       if (await push()) c.ui.toast(`Signed in. ${c.options.name} is now backed up`);
       c.ui.sheet('profile');
       return;
     }
-    if (c.hasLocalData()) {
+    if (plan === 'choose') {
       c.ui.sheet('conflict', { record, first: true });
       return;
     }
@@ -340,8 +329,7 @@ export function createSync(c: Context) {
       c.ui.sheet('profile');
       return;
     }
-    basedOn(cloudRev, record.data);
-    state.syncedAt = num(record.updated_at);
+    settledOn(record);
     c.save();
     c.ui.close();
     restored(false);
@@ -387,11 +375,7 @@ export function createSync(c: Context) {
     }
   }
 
-  const jsonText = (value: unknown): string | undefined => JSON.stringify(value);
-
   async function resolve(choice: string, record: CloudRecord, first: boolean): Promise<ResolveResult> {
-    const prefer = choice === 'local' ? 'local' : 'cloud';
-    const cloud = record.data;
     let local: SyncBlob;
     try {
       local = await snapshot();
@@ -399,59 +383,42 @@ export function createSync(c: Context) {
       setStatus('error', messageOf(error));
       return { merged: false, ok: false };
     }
-    const merged = await mergedCopy(local, cloud, { prefer, first, app: c.options.app });
-    if (merged) return resolveMerged(merged, record);
-    if (prefer === 'cloud') {
-      try {
-        await apply(cloud);
-      } catch (error) {
-        setStatus('error', messageOf(error));
-        return { merged: false, ok: false };
-      }
-      basedOn(num(record.rev), cloud);
-      state.syncedAt = num(record.updated_at);
+    const merged = await mergedCopy(local, record.data, { prefer: choice === 'local' ? 'local' : 'cloud', first, app: c.options.app });
+    const plan = planResolution(choice, record.data, merged);
+    if (plan.kind === 'overwrite') return overwrite(record);
+    const result = { merged: merged !== null, ok: false };
+    try {
+      await apply(plan.copy);
+    } catch (error) {
+      setStatus('error', messageOf(error));
+      return result;
+    }
+    settledOn(record);
+    if (plan.kind === 'take') {
       c.save();
       setStatus('ok');
+      result.ok = true;
+    } else {
+      state.dirty = true;
+      c.track.writes++;
+      c.save();
+      result.ok = await push();
+    }
+    if (result.ok) {
       c.ui.close();
       restored(false);
-      return { merged: false, ok: true };
     }
-    basedOn(num(record.rev), cloud);
+    return result;
+  }
+
+  async function overwrite(record: CloudRecord): Promise<ResolveResult> {
+    basedOn(num(record.rev), record.data);
     c.save();
     const ok = await push(true);
     // A rejected upload has opened the choice again with the newest copy.
     if (state.status !== 'conflict') c.ui.close();
     if (ok) c.ui.toast("This phone's data is now in your account");
     return { merged: false, ok };
-  }
-
-  async function resolveMerged(merged: SyncBlob, record: CloudRecord): Promise<ResolveResult> {
-    const cloud = record.data;
-    const same = validBlob(cloud) && jsonText(cloud.ls) === jsonText(merged.ls) && jsonText(cloud.extra) === jsonText(merged.extra);
-    try {
-      await apply(merged);
-    } catch (error) {
-      setStatus('error', messageOf(error));
-      return { merged: true, ok: false };
-    }
-    basedOn(num(record.rev), cloud);
-    state.syncedAt = num(record.updated_at);
-    let ok = true;
-    if (same) {
-      state.dirty = false;
-      c.save();
-      setStatus('ok');
-    } else {
-      state.dirty = true;
-      c.track.writes++;
-      c.save();
-      ok = await push();
-    }
-    if (ok) {
-      c.ui.close();
-      restored(false);
-    }
-    return { merged: true, ok };
   }
 
   function restored(silent: boolean): void {
@@ -468,27 +435,10 @@ export function createSync(c: Context) {
     }
   }
 
-  function syncLine(): SyncLine {
-    const grey = '#8e8e93';
-    switch (state.status) {
-      case 'syncing':
-        return { dot: 'spin', text: 'Syncing…' };
-      case 'offline':
-        return { dot: '#ff9f0a', text: "Offline. Changes sync when you're back online" };
-      case 'error':
-        return { dot: '#ff453a', text: state.statusMsg || 'Sync failed' };
-      case 'conflict':
-        return { dot: '#ff9f0a', text: 'Choose which data to keep' };
-      default:
-        if (!state.sync) return { dot: grey, text: 'Sync is paused' };
-        if (!state.syncedAt) return { dot: grey, text: 'Not synced yet' };
-        // `syncedAt` is the server's time: measured against the server's clock.
-        return { dot: '#30d158', text: `Synced ${ago(state.syncedAt, now() + c.track.offset)}` };
-    }
-  }
-
   return {
-    setStatus, failed, heard, basedOn, markDirty, snapshot, apply, push, pull, signedIn, signedOut, conflict, resolve, restored, restart, syncLine,
+    setStatus, failed, heard, basedOn, markDirty, snapshot, apply, push, pull, signedIn, signedOut, conflict, resolve, restored, restart,
+    // `syncedAt` is the server's time: measured against the server's clock.
+    syncLine: (): SyncLine => syncLine(state, (time) => ago(time, now() + c.track.offset)),
     mergeById: (local: unknown, cloud: unknown, options: Partial<MergeOptions> = {}) => mergeById(local, cloud, options, now()),
   };
 }
