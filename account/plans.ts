@@ -98,8 +98,8 @@ export interface Newer {
 
 /**
  * Which side moved since the held revision: 'same' when both hold the same data; 'phone' when the
- * cloud copy is this phone's own upload; 'cloud' when this phone's data is still the copy of the held
- * revision; 'both' when both moved, or either cannot be read.
+ * cloud copy is this phone's own upload whose answer was lost; 'cloud' when this phone's data is
+ * still the copy of the held revision; 'both' when both moved, or either cannot be read.
  */
 export type Side = 'same' | 'phone' | 'cloud' | 'both';
 
@@ -150,6 +150,7 @@ const jsonText = (value: unknown): string | undefined => JSON.stringify(value);
 /** What the learner's choice writes, given the cloud copy and the app's merge of the two (null when none). */
 export function planResolution(choice: string, cloud: unknown, merged: SyncBlob | null): Resolution {
   if (merged) {
+    // A merge that adds nothing to the cloud copy is only written here.
     const same = validBlob(cloud) && jsonText(cloud.ls) === jsonText(merged.ls) && jsonText(cloud.extra) === jsonText(merged.extra);
     return same ? { kind: 'take', copy: merged } : { kind: 'send', copy: merged };
   }
