@@ -4,9 +4,10 @@ import { isRecord, matches, SHARED_KEY } from './blob';
 import type { Context, Tracking } from './context';
 import { createFlows } from './flows';
 import { device, manageUrl } from './format';
+import { MAX_SENT } from './plans';
 import { appKey, num, parseRecord, readRecord, readSignIn, signInOf, writeRecord } from './records';
 import { createRequester, isObjectAnswer } from './request';
-import { createSync, MAX_SENT } from './sync';
+import { createSync } from './sync';
 import type { AccountEvent, AccountEvents, AccountOptions, AccountPlatform, AccountState, AccountUser, CloudRecord } from './types';
 
 export const FIRST_PULL_MS = 1200;
