@@ -1,6 +1,6 @@
-// The tables features fill in at start-up: tab views, layers and actions.
+// The tables features fill in at start-up: tab views, slots and actions.
 import { nothing, type TemplateResult } from 'lit-html';
-import type { Layer, TabId } from './ui';
+import type { TabId } from './ui';
 
 export type View = TemplateResult | string | typeof import('lit-html').nothing;
 
@@ -17,19 +17,9 @@ export interface TabDef {
   keep?: () => boolean;
 }
 
-export interface LayerDef {
-  title: (data: Layer['data']) => string;
-  body: (data: Layer['data']) => View;
-  /** Drawn over the whole screen without the sheet frame. */
-  full?: (data: Layer['data']) => View;
-  /** Runs when the layer is closed by `closeLayer`, to cancel what it started. */
-  onClose?: () => void;
-}
-
 export type Handler = (arg: string | undefined, el: Element, ev: Event) => void;
 
 export const TABS: Partial<Record<TabId, TabDef>> = {};
-export const LAYERS: Record<string, LayerDef> = {};
 export const ACT: Record<string, Handler> = {};
 
 /** Places on the shell's screens that features fill: the freeze line in Today's goal card, the trip

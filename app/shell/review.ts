@@ -7,10 +7,11 @@ import {
 import { canHover } from '../platform';
 import { TTS } from '../speech';
 import { icon } from './icons';
-import { openLayer, closeLayer } from './layers';
+import { closeLayer } from './layers';
 import { nativeEl, playBtn, romanEl, seg, starBtn } from './pieces';
-import { slot, type LayerDef } from './registry';
+import { slot } from './registry';
 import { scriptText } from './script-runs';
+import { defineSheet } from './sheet';
 import { keepScroll, render, renderTop } from './render';
 import { toast } from './toast';
 import { ui, type ReviewSession } from './ui';
@@ -144,9 +145,7 @@ function topicsBody(): TemplateResult {
     <button class="btn wide" data-act="allTopics">Use all topics</button>`;
 }
 
-export const reviewLayers: Record<string, LayerDef> = {
-  topics: { title: () => 'Study topics', body: topicsBody },
-};
+const topicsSheet = defineSheet('topics', { title: () => 'Study topics', body: topicsBody });
 
 const VALID_TOPICS: readonly string[] = [...TOPICS.map((t) => t.id), MINE.id];
 
@@ -189,7 +188,7 @@ export const reviewActions = {
     render();
   },
   topics(): void {
-    openLayer('topics');
+    topicsSheet.open();
   },
   toggleTopic(arg: string | undefined): void {
     if (!arg || !VALID_TOPICS.includes(arg)) return;
@@ -203,7 +202,7 @@ export const reviewActions = {
   allTopics(): void {
     state.studyTopics = [];
     saveState();
-    closeLayer('topics');
+    closeLayer(topicsSheet);
   },
   learnNow(arg: string | undefined): void {
     if (!arg || state.srs[arg]) return;

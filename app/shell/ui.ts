@@ -1,12 +1,8 @@
 // The transient interface record: never stored, fresh at every start.
 import type { LangId } from '../core';
+import type { Layer } from './sheet';
 
 export type TabId = 'today' | 'phrases' | 'review' | 'quiz' | 'saved';
-
-export interface Layer {
-  name: string;
-  data: Record<string, unknown>;
-}
 
 export interface ReviewSession {
   lang: LangId;
