@@ -13,6 +13,7 @@ import { weekCard } from './week';
 export { viewQuiz } from './quiz-view';
 export { startQuiz, quizAnswer, quizActions } from './quiz';
 export { QUIZ_MODES } from './quiz-modes';
+export type { QuizRun, QuizItem, QuizModeId, ChoiceItem, BuildItem, TypeItem, TypeResult, WordTile } from './quiz-types';
 export { quizSourceList } from './sources';
 export { normType, typeMatch, editDist, typeable, buildable } from './typing';
 export { shuffle } from './shuffle';

@@ -1,10 +1,11 @@
 // Running a quiz: starting it from the setup, answering, moving on and sending mistakes to review.
 import { byKey, logCount, logDay, plural, resolves, saveState, state, today, type Phrase } from '../core';
-import { clearLayers, keepScroll, render, renderTop, toast, ui, type BuildItem, type ChoiceItem, type QuizItem, type QuizModeId, type QuizRun, type TypeItem } from '../shell';
+import { clearLayers, keepScroll, render, renderTop, toast, ui } from '../shell';
 import { TTS, noVoice } from '../speech';
 import { QUIZ_LENGTH, drawItems, isChoiceMode } from './quiz-items';
 import { isQuizMode } from './quiz-modes';
 import { LIST_PREFIX, listOf, quizSourceList } from './sources';
+import type { BuildItem, ChoiceItem, QuizItem, QuizModeId, QuizRun, TypeItem } from './quiz-types';
 import { buildable, typeable, typeMatch } from './typing';
 
 const FIRST_LISTEN_MS = 250;

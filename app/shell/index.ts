@@ -1,8 +1,5 @@
 // The shell's public surface: the kernel every feature draws and acts through.
-export {
-  ui, type Ui, type TabId, type ReviewSession, type ToastAction, type QuizRun, type QuizItem, type QuizModeId,
-  type ChoiceItem, type BuildItem, type TypeItem, type TypeResult, type WordTile,
-} from './ui';
+export { ui, type Ui, type TabId, type ReviewSession, type ToastAction } from './ui';
 export { ACT, TABS, SLOTS, registerActions, slot, type Handler, type SlotName, type TabDef, type View } from './registry';
 export { defineSheet, type Layer, type Sheet, type SheetDef } from './sheet';
 export { rowWindow, type RowWindow } from './row-window';
