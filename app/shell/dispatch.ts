@@ -1,5 +1,5 @@
 // One listener for every tap, one for text input and one for keys; each resolves to an action.
-import { state } from '../core';
+import { GRADES, state } from '../core';
 import { ACT, type Handler } from './registry';
 import { closeLayer } from './layers';
 import { host } from './dom';
@@ -80,8 +80,6 @@ const isField = (el: EventTarget | null): boolean =>
 const isControl = (el: EventTarget | null): boolean =>
   el instanceof Element && el.closest('button, a[href], input, select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])') !== null;
 
-const GRADE_KEYS: Record<string, string> = { 1: '2', 2: '3', 3: '4', 4: '5' };
-
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const reachable = (root: Element): HTMLElement[] =>
@@ -130,9 +128,11 @@ function onKey(ev: KeyboardEvent): void {
     if (!review.shown && (ev.key === ' ' || ev.key === 'Enter') && !isControl(target)) {
       ev.preventDefault();
       run('showAnswer', undefined, el, ev);
-    } else if (review.shown && GRADE_KEYS[ev.key]) {
+    } else if (review.shown) {
+      const grade = GRADES.find((g) => g.key === ev.key);
+      if (!grade) return;
       ev.preventDefault();
-      run('grade', GRADE_KEYS[ev.key], el, ev);
+      run('grade', String(grade.grade), el, ev);
     }
     return;
   }
