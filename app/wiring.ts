@@ -2,8 +2,8 @@
 // feature opens its own.
 import { speechActions } from './speech';
 import {
-  SLOTS, TABS, onSearch, registerActions, reviewActions, setAfterRender, setOverlay, shellActions, toastActions, todayActions, viewReview,
-  viewToday, ui,
+  SLOTS, TABS, onSearch, registerActions, registerKeys, reviewActions, reviewKeys, setAfterRender, setOverlay, shellActions, toastActions,
+  todayActions, viewReview, viewToday, ui,
 } from './shell';
 import {
   customActions, detailActions, onbHtml, onboardingActions, phrasesViewActions, refreshSearch, savedActions, savedMarkActions, selShown,
@@ -12,7 +12,7 @@ import {
 import { filesActions } from './files/ui';
 import { drawPanel, profileActions } from './datapanel';
 import {
-  dialogueActions, dialogueList, freezeActions, listenActions, practiceSlots, quizActions, tripActions, viewQuiz,
+  dialogueActions, dialogueList, freezeActions, listenActions, practiceSlots, quizActions, quizKeys, tripActions, viewQuiz,
 } from './practice';
 
 export function registerTables(): void {
@@ -46,4 +46,6 @@ export function registerTables(): void {
   registerActions(quizActions);
   registerActions(listenActions);
   registerActions(profileActions);
+  registerKeys(reviewKeys);
+  registerKeys(quizKeys);
 }

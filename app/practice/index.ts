@@ -11,7 +11,7 @@ import { tripCard } from './trip';
 import { weekCard } from './week';
 
 export { viewQuiz } from './quiz-view';
-export { startQuiz, quizAnswer, quizActions } from './quiz';
+export { startQuiz, quizAnswer, quizActions, quizKeys } from './quiz';
 export { QUIZ_MODES } from './quiz-modes';
 export type { QuizRun, QuizItem, QuizModeId, ChoiceItem, BuildItem, TypeItem, TypeResult, WordTile } from './quiz-types';
 export { quizSourceList } from './sources';

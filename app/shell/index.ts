@@ -1,6 +1,8 @@
 // The shell's public surface: the kernel every feature draws and acts through.
 export { ui, type Ui, type TabId, type ReviewSession, type ToastAction } from './ui';
-export { ACT, TABS, SLOTS, registerActions, slot, type Handler, type SlotName, type TabDef, type View } from './registry';
+export {
+  ACT, KEYS, TABS, SLOTS, registerActions, registerKeys, slot, type Handler, type KeyBinding, type SlotName, type TabDef, type View,
+} from './registry';
 export { defineSheet, type Layer, type Sheet, type SheetDef } from './sheet';
 export { rowWindow, type RowWindow } from './row-window';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
@@ -15,4 +17,4 @@ export { scriptText, scriptRuns, type ScriptRun } from './script-runs';
 export { icon, type IconName } from './icons';
 export { confirm, shellActions, type ConfirmData } from './sheets';
 export { viewToday, todayActions } from './today';
-export { viewReview, reviewActions, startReview, startSession } from './review';
+export { viewReview, reviewActions, reviewKeys, startReview, startSession } from './review';

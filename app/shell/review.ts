@@ -9,7 +9,7 @@ import { TTS } from '../speech';
 import { icon } from './icons';
 import { closeLayer } from './layers';
 import { nativeEl, playBtn, romanEl, seg, starBtn } from './pieces';
-import { slot } from './registry';
+import { slot, type KeyBinding } from './registry';
 import { scriptText } from './script-runs';
 import { defineSheet } from './sheet';
 import { keepScroll, render, renderTop } from './render';
@@ -144,6 +144,14 @@ function topicsBody(): TemplateResult {
 }
 
 const topicsSheet = defineSheet('topics', { title: () => 'Study topics', body: topicsBody });
+
+/** A card of a running session is on screen. */
+const onCard = (): boolean => ui.tab === 'review' && ui.review !== null && ui.review.i < ui.review.queue.length;
+
+export const reviewKeys: readonly KeyBinding[] = [
+  { keys: [' ', 'Enter'], act: 'showAnswer', when: () => onCard() && !ui.review?.shown, notOnControls: true },
+  ...GRADES.map(({ grade, key }) => ({ keys: [key], act: 'grade', arg: String(grade), when: () => onCard() && ui.review?.shown === true })),
+];
 
 const VALID_TOPICS: readonly string[] = [...TOPICS.map((t) => t.id), MINE.id];
 

@@ -11,4 +11,7 @@ function nameBody({ id }: { id: string }): TemplateResult {
 }
 
 /** Names the list of that id, or a new list when the id is empty. */
-export const nameSheet = defineSheet('listName', { title: ({ id }: { id: string }) => (listById(id) ? 'Rename list' : 'New list'), body: nameBody });
+export const nameSheet = defineSheet('listName', {
+  title: ({ id }: { id: string }) => (listById(id) ? 'Rename list' : 'New list'),
+  body: nameBody,
+});
