@@ -9,7 +9,7 @@ import { ui } from './ui';
 const openers = new WeakMap<Layer, { el: Element | null; act: string | null; arg: string | null; id: string }>();
 
 /** Puts a layer on top; a sheet's `open` makes the layer from its data. */
-export function pushLayer(layer: Layer): void {
+export function openLayer(layer: Layer): void {
   const el = document.activeElement;
   openers.set(layer, { el, act: el?.getAttribute('data-act') ?? null, arg: el?.getAttribute('data-arg') ?? null, id: el?.id ?? '' });
   ui.layers.push(layer);
@@ -19,7 +19,7 @@ export function pushLayer(layer: Layer): void {
 export const topLayer = (): Layer | undefined => ui.layers[ui.layers.length - 1];
 
 /** Removes the top layer, or the topmost of that sheet's; then stops speech and renders either way. */
-export function closeLayer(sheet?: Pick<Sheet<never>, 'owns'>): void {
+export function closeLayer(sheet?: Pick<Sheet<unknown>, 'owns'>): void {
   let at = ui.layers.length - 1;
   if (sheet !== undefined) while (at >= 0 && !sheet.owns(ui.layers[at])) at--;
   const removed = at >= 0 ? ui.layers.splice(at, 1)[0] : undefined;

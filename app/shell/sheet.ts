@@ -1,7 +1,7 @@
 // A sheet's definition: its name, the type of the data it opens with, how it draws that data and
 // what closing it cancels. A layer on the stack is a sheet bound to its data when it opened, so the
 // stack holds layers of every kind while each sheet alone reads its own data back, typed.
-import { pushLayer } from './layers';
+import { openLayer } from './layers';
 import type { View } from './registry';
 
 /** One open sheet on the stack, drawn from the data it was opened with. */
@@ -47,7 +47,7 @@ export function defineSheet<D = void>(name: string, def: SheetDef<D>): Sheet<D> 
         onClose,
       };
       opened.set(layer, data);
-      pushLayer(layer);
+      openLayer(layer);
     },
     owns: (layer) => layer !== undefined && opened.has(layer),
     dataOf: (layer) => (layer === undefined ? undefined : opened.get(layer)),
