@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ACT } from './shell';
+import { ACT, KEYS } from './shell';
 import { registerTables } from './wiring';
 
 const APP = new URL('.', import.meta.url).pathname;
@@ -33,5 +33,10 @@ describe('action table', () => {
     expect(emitted.size).toBeGreaterThan(20);
     const missing = [...emitted].filter((name) => !ACT[name]);
     expect(missing).toEqual([]);
+  });
+
+  it('has a handler for every action a key runs', () => {
+    expect(KEYS.length).toBeGreaterThan(0);
+    expect(KEYS.map((k) => k.act).filter((name) => !ACT[name])).toEqual([]);
   });
 });

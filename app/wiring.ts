@@ -1,19 +1,18 @@
-// Fills the shell's tables: every feature's tab view, layers and actions.
+// Fills the shell's tables: every feature's tab view, slots and actions. Sheets need no table: each
+// feature opens its own.
 import { speechActions } from './speech';
 import {
-  LAYERS, SLOTS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setAfterRender, setOverlay, shellActions, shellLayers,
-  toastActions, todayActions, todayLayers, viewReview, viewToday, ui,
+  SLOTS, TABS, onSearch, registerActions, registerKeys, reviewActions, reviewKeys, setAfterRender, setOverlay, shellActions, toastActions,
+  todayActions, viewReview, viewToday, ui,
 } from './shell';
 import {
-  customActions, customLayers, detailActions, detailLayers, onbHtml, onboardingActions, phrasesViewActions, refreshSearch,
-  savedActions, savedLayers, savedMarkActions, selShown, selectionActions, setDialogueList, settingsActions, settingsLayers,
-  viewPhrases, viewSaved,
+  customActions, detailActions, onbHtml, onboardingActions, phrasesViewActions, refreshSearch, savedActions, savedMarkActions, selShown,
+  selectionActions, setDialogueList, settingsActions, viewPhrases, viewSaved,
 } from './collection';
-import { csvImportLayers, filesActions } from './files/ui';
-import { drawPanel, profileActions, profileLayers } from './datapanel';
+import { filesActions } from './files/ui';
+import { drawPanel, profileActions } from './datapanel';
 import {
-  dialogueActions, dialogueLayers, dialogueList, freezeActions, freezeLayers, listenActions, listenLayers, practiceSlots,
-  quizActions, tripActions, tripLayers, viewQuiz,
+  dialogueActions, dialogueList, freezeActions, listenActions, practiceSlots, quizActions, quizKeys, tripActions, viewQuiz,
 } from './practice';
 
 export function registerTables(): void {
@@ -22,10 +21,7 @@ export function registerTables(): void {
   TABS.review = { title: 'Review', view: viewReview, mode: () => ui.review !== null, session: () => ui.review !== null, keep: () => true };
   TABS.quiz = { title: 'Quiz', view: viewQuiz, mode: () => ui.quiz !== null, session: () => ui.quiz !== null, keep: () => ui.quiz === null };
   TABS.saved = { title: 'Saved', view: viewSaved };
-  Object.assign(LAYERS, shellLayers, todayLayers, reviewLayers, settingsLayers, detailLayers, customLayers, savedLayers, csvImportLayers);
   onSearch(refreshSearch);
-  Object.assign(LAYERS, dialogueLayers, tripLayers, freezeLayers, listenLayers);
-  Object.assign(LAYERS, profileLayers);
   Object.assign(SLOTS, practiceSlots);
   setDialogueList(dialogueList);
   setOverlay(onbHtml);
@@ -50,4 +46,6 @@ export function registerTables(): void {
   registerActions(quizActions);
   registerActions(listenActions);
   registerActions(profileActions);
+  registerKeys(reviewKeys);
+  registerKeys(quizKeys);
 }

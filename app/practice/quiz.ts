@@ -1,10 +1,11 @@
 // Running a quiz: starting it from the setup, answering, moving on and sending mistakes to review.
 import { byKey, logCount, logDay, plural, resolves, saveState, state, today, type Phrase } from '../core';
-import { clearLayers, keepScroll, render, renderTop, toast, ui, type BuildItem, type ChoiceItem, type QuizItem, type QuizModeId, type QuizRun, type TypeItem } from '../shell';
+import { clearLayers, keepScroll, render, renderTop, toast, ui, type KeyBinding } from '../shell';
 import { TTS, noVoice } from '../speech';
 import { QUIZ_LENGTH, drawItems, isChoiceMode } from './quiz-items';
 import { isQuizMode } from './quiz-modes';
 import { LIST_PREFIX, listOf, quizSourceList } from './sources';
+import type { BuildItem, ChoiceItem, QuizItem, QuizModeId, QuizRun, TypeItem } from './quiz-types';
 import { buildable, typeable, typeMatch } from './typing';
 
 const FIRST_LISTEN_MS = 250;
@@ -143,6 +144,17 @@ function typedField(): HTMLInputElement | null {
   const field = document.getElementById('qType');
   return field instanceof HTMLInputElement ? field : null;
 }
+
+/** A question of the running quiz is on screen, answered. */
+function answered(): boolean {
+  const run = ui.quiz;
+  return ui.tab === 'quiz' && run !== null && run.i < run.items.length && run.picked !== null;
+}
+
+export const quizKeys: readonly KeyBinding[] = [
+  { keys: ['Enter'], act: 'typeCheck', field: 'qType' },
+  { keys: ['Enter'], act: 'qnext', when: answered, notOnControls: true },
+];
 
 export const quizActions = {
   qmode(arg: string | undefined): void {

@@ -1,6 +1,6 @@
 // What the typing and sentence-building quizzes accept: the folding of typed text and its tolerance.
 import { normalize, type Phrase } from '../core';
-import type { TypeResult } from '../shell';
+import type { TypeResult } from './quiz-types';
 
 const ARABIC_MARKS = /[\u064b-\u065f\u0670\u0640]/g;
 const SPACERS = /[()\-:;«»“”]/g;

@@ -3,5 +3,5 @@ export { phraseRow } from './row';
 export { filteredPhrases } from './filter';
 export { viewPhrases, phraseListHtml, phrasesViewActions, setDialogueList } from './view';
 export { selShown, selKeys, selectionActions } from './selection';
-export { detailActions, detailLayers } from './detail';
+export { detailActions } from './detail';
 export { refreshSearch } from './refresh';
