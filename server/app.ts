@@ -1,5 +1,5 @@
 import * as api from './api';
-import { ACCOUNT_UPLOADS_IN_FLIGHT, Budget, Budgets, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
+import { ACCOUNT_UPLOADS_IN_FLIGHT, Budget, Budgets, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api';
 import {
   createLimits,
   DEFAULT_LIMITS,

@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { DEFAULT_LIMITS, type LimitSettings } from './auth/limits';
-import { DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA } from './api/limits';
+import { DEFAULT_LIMITS, type LimitSettings } from './auth';
+import { DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA } from './api';
 
 export interface SmtpSettings {
   host: string;

@@ -6,7 +6,7 @@ import { configFromEnv } from './config';
 import { serve } from './http';
 import { outboxMailer } from './mail';
 import { smtpMailer } from './smtp';
-import { openStore } from './store';
+import { openStore } from './open-store';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 

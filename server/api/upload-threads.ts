@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../respond';
-import type { CopyUpload } from './copy-upload';
+import type { CopyUpload } from './copy-parse';
 import type { UploadAnswer } from './upload-worker';
 
 /**

@@ -1,7 +1,6 @@
 import { HttpError } from '../respond';
 import type { Services } from '../services';
-import type { UserRecord } from '../store';
-import { emailKey } from '../users';
+import { emailKey, type UserRecord } from '../store';
 import { backupCodeHash, oldBackupCodeHash } from './backup-codes';
 import type { FailureCounter, Slot } from './counters';
 import { matchTotp } from './totp';

@@ -1,4 +1,4 @@
-import { RESET_VALID_MS } from '../auth/reset';
+import { RESET_VALID_MS } from '../auth';
 import { html } from './html';
 import { page } from './layout';
 

@@ -1,5 +1,5 @@
 export type * from './types';
-export { openStore } from './open';
+export { emailKey } from './email-key';
 export { openPostgresStore } from './postgres';
 export { limitKeyMac, postgresCounters } from './postgres-counters';
 export { openSqliteStore } from './sqlite';

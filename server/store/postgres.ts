@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { MAX_VERSIONS, planRestore, planUpload, type UploadPlan, type VersionReason } from '../sync/revisions';
-import { emailKey } from '../users';
+import { emailKey } from './email-key';
 import { migratePostgres } from './postgres-schema';
 import { transaction as inTransaction, type Query } from './postgres-transaction';
 import { toSession, toUser, type CopyRow, type SessionRow, type UserRow } from './rows';
