@@ -10,7 +10,8 @@ type Loose = Record<string, unknown>;
 /** A complete quiz has this many questions, so no best score is higher. */
 const QUIZ_LENGTH = 10;
 
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A plain object, as parsed JSON gives one: neither null nor an array. */
+export const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const kind = (v: unknown): string => (Array.isArray(v) ? 'list' : typeof v);
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { MAX_LISTS, defaultState, replaceState, state } from '../core';
+import { LISTS_FULL, MAX_LISTS, defaultState, replaceState, state } from '../core';
 import type { CustomPhrase, LearnerState, PhraseList } from '../core';
-import { LISTS_FULL, LIST_EMPTY, NOTHING_ADDED, NOT_A_LIST, deckFile, deckObject, deckSlug, planDeck, readDeck } from './index';
+import { LIST_EMPTY, NOTHING_ADDED, NOT_A_LIST, deckFile, deckObject, deckSlug, planDeck, readDeck } from './index';
 import type { DeckPlan } from './index';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0, 5);
