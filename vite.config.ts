@@ -57,7 +57,7 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
-    rollupOptions: { input: { index: 'index.html', ...COMPONENTS } },
+    rolldownOptions: { input: { index: 'index.html', ...COMPONENTS } },
   },
   test: {
     include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],

@@ -54,7 +54,7 @@ function readStream(stream: Readable, limit: number, declared: number, onChunk: 
       clearInterval(pace);
       stream.off('data', onData).off('end', onEnd).off('error', onClose).off('close', onClose);
       if (err) reject(err);
-      else resolve(Buffer.concat(chunks, size) as Uint8Array<ArrayBuffer>);
+      else resolve(Buffer.concat(chunks, size));
     };
     // Stop reading; the adapter closes the connection after the answer.
     const refuse = (err: Error) => {

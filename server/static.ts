@@ -67,7 +67,7 @@ async function sendFile(file: string, cache: string, acceptEncoding: string | nu
 async function readFile(file: string): Promise<Uint8Array<ArrayBuffer> | null> {
   try {
     // readFile always allocates a plain ArrayBuffer, never a shared one.
-    return (await fs.readFile(file)) as Uint8Array<ArrayBuffer>;
+    return (await fs.readFile(file));
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null;

@@ -82,7 +82,7 @@ export interface OtherApp {
 export function otherApps(answer: Answer, app: string, ago: (t: number | undefined) => string): OtherApp[] {
   const list = Array.isArray(answer.apps) ? answer.apps : [];
   return list
-    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && a.app !== app)
+    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && (a as Record<string, unknown>).app !== app)
     .slice(0, 5)
     .map((a) => ({
       name: (typeof a.name === 'string' && a.name) || String(a.app),

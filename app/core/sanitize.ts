@@ -206,7 +206,7 @@ export function sanitize(value: unknown): LearnerState {
   const long = Object.values(notes).some((note) => note.length > 500);
   s.notes = long ? Object.fromEntries(Object.entries(notes).map(([key, note]) => [key, note.slice(0, 500)])) : notes;
   s.susp = filterMap<1>(s.susp, (key, mark) => key.includes(':') && Boolean(mark));
-  s.trip = repairTrip(s.trip as Loose);
+  s.trip = repairTrip(s.trip);
 
   const listen = s.listen as unknown as Loose;
   const gap = toNumber(listen.gap);

@@ -117,7 +117,7 @@ function forgot(data: Record<string, unknown>): ViewSpec {
     showErr(btn, '');
     const release = busy(btn, 'Sending…');
     try {
-      await ctx().req('POST', '/auth/forgot', { email: valueOf(btn as Element, 'email') });
+      await ctx().req('POST', '/auth/forgot', { email: valueOf(btn, 'email') });
       release();
       toast('Check your email for the reset link');
       back();
