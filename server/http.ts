@@ -1,3 +1,5 @@
+// The server on node:http: each request handed to the fetch handler as a fetch Request, its answer
+// written back, and the time limits that keep slow clients from holding connections.
 import http from 'node:http';
 import { attachNodeBody, rawResponseBody } from './raw-body';
 

@@ -1,3 +1,5 @@
+// What handlers answer with and throw: JSON and text responses, HttpError, and reading request
+// bodies within a size and a rate.
 import type { Readable } from 'node:stream';
 import { outlineJson, type JsonMember } from './json-outline';
 import { nodeBody, respond } from './raw-body';

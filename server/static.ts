@@ -1,3 +1,5 @@
+// Serving the built app: index.html for "/", the build's files, their compressed copies, and how
+// long each may be cached.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { acceptedCodings, isCompressible } from './encoding';

@@ -1,3 +1,5 @@
+// The user record as the API answers it, and the checks of what people type into an account:
+// names, addresses, passwords and colours.
 import { HttpError, text, type JsonRecord } from './respond';
 import type { ProfilePatch, UserRecord } from './store';
 

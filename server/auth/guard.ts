@@ -1,3 +1,5 @@
+// Checking a password and a second factor, counted against the limits on failed attempts, so that
+// guessing stays slow however many requests are sent at once.
 import { HttpError } from '../respond';
 import type { Services } from '../services';
 import { emailKey, type UserRecord } from '../store';

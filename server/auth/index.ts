@@ -1,3 +1,5 @@
+// The auth subsystem's public surface: passwords, sessions, two-step codes, reset links, the sealing
+// key and the limits on attempts.
 export { backupCodeHash, newBackupCodes } from './backup-codes';
 export { secondFactorOk, verifyCredentials } from './guard';
 export { createPasswordHasher, type PasswordHasher } from './passwords';

@@ -1,3 +1,5 @@
+// The privacy page: what the server keeps of an account and what it does not, the mail it sends,
+// and the owner's choices.
 import { RESET_VALID_MS } from '../auth';
 import { html } from './html';
 import { page } from './layout';

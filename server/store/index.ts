@@ -1,3 +1,5 @@
+// The store's public surface: the two engines behind one interface, the limits' counters kept in
+// PostgreSQL, and the form addresses are stored in.
 export type * from './types';
 export { emailKey } from './email-key';
 export { openPostgresStore } from './postgres';

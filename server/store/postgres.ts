@@ -1,3 +1,4 @@
+// The store on PostgreSQL, for a server run as several processes in front of one database.
 import pg from 'pg';
 import { MAX_VERSIONS, planRestore, planUpload, type UploadPlan, type VersionReason } from '../sync/revisions';
 import { emailKey } from './email-key';

@@ -1,3 +1,4 @@
+// The store in one SQLite file, for a server run as one process with nothing else to install.
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type VersionReason } from '../sync/revisions';
