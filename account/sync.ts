@@ -17,7 +17,7 @@ import { isUploadAnswer } from './request';
 import { createSchedule } from './schedule';
 import { createSession } from './session';
 import type { CloudRecord, MergeOptions, SyncBlob, SyncLine, SyncStatus } from './types';
-import { syncLine } from './ui/texts';
+import { syncLine } from './texts';
 
 export const UNREACHABLE = "Can't reach the server. Trying again soon";
 export const SERVER_AWAY = "Can't reach the server right now";

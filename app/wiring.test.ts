@@ -24,8 +24,8 @@ describe('action table', () => {
     const emitted = new Set<string>();
     for (const file of sources(APP)) {
       const text = readFileSync(file, 'utf8');
-      for (const m of text.matchAll(/data-act="([A-Za-z]+)"/g)) emitted.add(m[1] as string);
-      for (const m of text.matchAll(new RegExp(`\\b(?:${ACTION_HELPERS.join('|')})\\(\\s*'([A-Za-z]+)'`, 'g'))) emitted.add(m[1] as string);
+      for (const m of text.matchAll(/data-act="([A-Za-z]+)"/g)) emitted.add(m[1]);
+      for (const m of text.matchAll(new RegExp(`\\b(?:${ACTION_HELPERS.join('|')})\\(\\s*'([A-Za-z]+)'`, 'g'))) emitted.add(m[1]);
       // Any other computed action name would escape this check.
       const computed = [...text.matchAll(/data-act=\$\{(\w+)\}/g)].map((m) => m[1]);
       expect(computed.every((name) => name === 'action' || name === 'act'), file).toBe(true);

@@ -75,7 +75,7 @@ function observedStore(observed: boolean): KeyValueStore {
   const local = new Fake() as unknown as Storage;
   if (observed) {
     let account: ReturnType<typeof createAccount> | null = null;
-    const original = observeStorage(Fake.prototype as unknown as Storage, (s) => s === local, (key) => account?.observed(key));
+    const original = observeStorage(Fake.prototype, (s) => s === local, (key) => account?.observed(key));
     const clock = fakeClock(0, async () => undefined);
     account = createAccount({
       store: rawStore(() => local, original), fetch: () => Promise.reject(new Error('offline')), clock, lifecycle: fakeLifecycle(),

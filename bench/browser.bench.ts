@@ -87,7 +87,7 @@ async function measure(browser: Browser, url: string, record: string | null, thr
     await page.reload();
     paints.push(await fcp(page));
     await page.waitForFunction(() => performance.getEntriesByName('parlavo:first-render').length > 0);
-    renders.push(await page.evaluate(() => (performance.getEntriesByName('parlavo:first-render')[0] as PerformanceEntry).startTime));
+    renders.push(await page.evaluate(() => performance.getEntriesByName('parlavo:first-render')[0].startTime));
   }
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;

@@ -36,8 +36,8 @@ async function start(context: BrowserContext, url: string, throttle: number): Pr
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0 && performance.getEntriesByName('parlavo:first-render').length > 0);
   const figures = await page.evaluate(() => ({
-    fcp: (performance.getEntriesByName('first-contentful-paint')[0] as PerformanceEntry).startTime,
-    firstRender: (performance.getEntriesByName('parlavo:first-render')[0] as PerformanceEntry).startTime,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    firstRender: performance.getEntriesByName('parlavo:first-render')[0].startTime,
     controlled: navigator.serviceWorker.controller !== null,
   }));
   await page.close();

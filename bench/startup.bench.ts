@@ -50,10 +50,10 @@ function mainThreadBreakdown(events: TraceEvent[]): { fcp: number; rows: Record<
   const rows: Record<string, string> = {};
   for (const name of EVENTS) {
     const total = within.filter((e) => e.name === name).reduce((sum, e) => sum + Math.min(e.dur ?? 0, paint.ts - e.ts), 0);
-    if (total > 0) rows[name] = `${(total / 1000).toFixed(1)}`;
+    if (total > 0) rows[name] = (total / 1000).toFixed(1);
   }
   const busy = within.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + Math.min(e.dur ?? 0, paint.ts - e.ts), 0);
-  rows['main thread busy (RunTask)'] = `${(busy / 1000).toFixed(1)}`;
+  rows['main thread busy (RunTask)'] = (busy / 1000).toFixed(1);
   return { fcp: (paint.ts - nav.ts) / 1000, rows };
 }
 

@@ -67,7 +67,7 @@ export async function firstPaints(page: Page, loads: number): Promise<{ fcp: num
     await page.reload();
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     out.push(await page.evaluate(() => {
-      const fcp = (performance.getEntriesByName('first-contentful-paint')[0] as PerformanceEntry).startTime;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
       const live = performance.getEntriesByName('parlavo:first-render')[0]?.startTime;
       return live === undefined ? { fcp } : { fcp, live };
     }));

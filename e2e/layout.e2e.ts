@@ -9,7 +9,7 @@ async function zoomText(page: Page, factor: number): Promise<void> {
   await page.evaluate((f) => {
     const all = [...document.querySelectorAll<HTMLElement>('body *')];
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => { el.style.fontSize = `${(sizes[i] as number) * f}px`; });
+    all.forEach((el, i) => { el.style.fontSize = `${sizes[i] * f}px`; });
   }, factor);
 }
 

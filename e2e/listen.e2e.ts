@@ -54,7 +54,7 @@ test.describe('the loop with its options', () => {
       await sheetOf(page).getByRole('button', { name: 'Play' }).click();
       await expect(sheetOf(page).getByRole('button', { name: 'Pause' })).toBeVisible();
       // Two items, then round to the first again.
-      for (const item of [...ITEMS, ITEMS[0] as (typeof ITEMS)[number]]) {
+      for (const item of [...ITEMS, ITEMS[0]]) {
         if (en) {
           await expect(eyebrow(page)).toHaveText(`English prompt · ${item.pos}`);
           if (voices.includes('en-US')) {

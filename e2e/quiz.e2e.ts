@@ -253,7 +253,7 @@ test('type the answer: focus, blank refusal, Enter checks, close and wrong answe
       () => field.fill('?!'),
     ];
     if (q < 3) {
-      await (answers[q] as () => Promise<void>)();
+      await answers[q]();
       await field.press('Enter');
     } else {
       await page.getByRole('button', { name: 'Show answer' }).click();

@@ -2,8 +2,9 @@
 export { savedMarkActions } from './saved-mark';
 export { onbHtml, onboardingActions, focusOverlay } from './onboarding';
 export { settingsActions, settingsHtml, settingsHtml0, APP_VERSION } from './settings';
+export { phraseRow } from './phrase-row';
 export {
-  phraseRow, filteredPhrases, viewPhrases, phraseListHtml, phrasesViewActions, setDialogueList, selShown, selKeys,
+  filteredPhrases, viewPhrases, phraseListHtml, phrasesViewActions, setDialogueList, selShown, selKeys,
   selectionActions, detailActions, refreshSearch,
 } from './phrases';
 export { customActions } from './custom';

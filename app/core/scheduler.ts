@@ -84,7 +84,7 @@ export function studyPool(lang: LangId): Phrase[] {
 const deck = perRevision((lang: LangId): readonly (readonly [string, SrsRecord])[] => {
   const prefix = `${lang}:`;
   const out: [string, SrsRecord][] = [];
-  for (const key in state.srs) if (key.startsWith(prefix) && resolves(key)) out.push([key, state.srs[key] as SrsRecord]);
+  for (const key in state.srs) if (key.startsWith(prefix) && resolves(key)) out.push([key, state.srs[key]]);
   return out;
 });
 
@@ -135,7 +135,7 @@ export function learnedPerLanguage(): Record<LangId, number> {
   const out: Record<LangId, number> = { es: 0, fr: 0, ar: 0, tr: 0, hi: 0, ur: 0 };
   for (const key in state.srs) {
     const lang = key.slice(0, key.indexOf(':')) as LangId;
-    if (Object.hasOwn(out, lang) && (state.srs[key] as SrsRecord).reps > 0 && resolves(key)) out[lang]++;
+    if (Object.hasOwn(out, lang) && state.srs[key].reps > 0 && resolves(key)) out[lang]++;
   }
   return out;
 }

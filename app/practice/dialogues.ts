@@ -34,7 +34,7 @@ export function dialogueList(): TemplateResult {
 }
 
 function bubble(dia: Dialogue, d: DiaData, index: number): TemplateResult {
-  const [who] = dia.lines[index] as readonly ['you' | 'them', string];
+  const [who] = dia.lines[index];
   const p = dialogueLine(dia, index, state.lang) as Phrase;
   const hidden = d.practice && who === 'you' && !d.revealed[index];
   const cls = `bubble ${who}${hidden ? ' hidden' : ''}${d.speaking === index ? ' speaking' : ''}`;

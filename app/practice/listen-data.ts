@@ -17,7 +17,7 @@ export function currentItem(d: ListenData): { at: number; p: Phrase } | null {
   const n = d.items.length;
   for (let step = 0; step < n; step++) {
     const at = (Math.min(d.i, n - 1) + step) % n;
-    const p = byKey(d.items[at] as string);
+    const p = byKey(d.items[at]);
     if (p) return { at, p };
   }
   return null;

@@ -26,7 +26,7 @@ export function usablePool(src: string, mode: QuizModeId): readonly Phrase[] {
 
 /** Questions whose phrase was deleted while the quiz ran are passed over, as the review does. */
 export function passDeleted(run: QuizRun): void {
-  while (run.i < run.items.length && !resolves((run.items[run.i] as QuizItem).key)) {
+  while (run.i < run.items.length && !resolves(run.items[run.i].key)) {
     run.i += 1;
     run.picked = null;
   }
@@ -52,7 +52,7 @@ function focusStep(): void {
 }
 
 function sayQuestion(run: QuizRun): void {
-  const p = byKey((run.items[run.i] as QuizItem).key);
+  const p = byKey(run.items[run.i].key);
   if (p) void TTS.speak(p.text, p.lang, false, p.key);
 }
 
@@ -88,7 +88,7 @@ export function quizAnswer(ok: boolean): void {
   const run = ui.quiz;
   if (!run) return;
   if (ok) run.correct += 1;
-  else run.wrong.push((run.items[run.i] as QuizItem).key);
+  else run.wrong.push(run.items[run.i].key);
   const day = logDay();
   day.quiz = logCount(day.quiz) + 1;
   if (ok) day.qc = logCount(day.qc) + 1;

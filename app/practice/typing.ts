@@ -18,11 +18,11 @@ export function editDist(a: string, b: string): number {
     const row = [i];
     for (let j = 1; j <= b.length; j++) {
       const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
-      row.push(Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost));
+      row.push(Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + cost));
     }
     prev = row;
   }
-  return prev[b.length] as number;
+  return prev[b.length];
 }
 
 /** A slash with whitespace on both sides separates alternatives. */

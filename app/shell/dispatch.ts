@@ -93,8 +93,8 @@ function trapTab(ev: KeyboardEvent): void {
   if (!dialog) return;
   const items = [...reachable(dialog), ...reachable(host.toast)];
   if (!items.length) return;
-  const first = items[0] as HTMLElement;
-  const last = items[items.length - 1] as HTMLElement;
+  const first = items[0];
+  const last = items[items.length - 1];
   const inside = dialog.contains(document.activeElement) || host.toast.contains(document.activeElement);
   if (ev.shiftKey && (!inside || document.activeElement === first || document.activeElement === dialog)) {
     ev.preventDefault();

@@ -1,7 +1,7 @@
 // Draws the layer stack: every sheet in the common frame, full-screen layers without it.
 import { html, type TemplateResult } from 'lit-html';
-import type { View } from './registry';
-import type { Layer } from './sheet';
+import type { View } from './view';
+import type { Layer } from './layer';
 import { icon } from './icons';
 
 function sheet(layer: Layer, index: number, enter: boolean): TemplateResult {

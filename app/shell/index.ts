@@ -1,9 +1,11 @@
 // The shell's public surface: the kernel every feature draws and acts through.
 export { ui, type Ui, type TabId, type ReviewSession, type ToastAction } from './ui';
 export {
-  ACT, KEYS, TABS, SLOTS, registerActions, registerKeys, slot, type Handler, type KeyBinding, type SlotName, type TabDef, type View,
+  ACT, KEYS, TABS, SLOTS, registerActions, registerKeys, slot, type Handler, type KeyBinding, type SlotName, type TabDef,
 } from './registry';
-export { defineSheet, type Layer, type Sheet, type SheetDef } from './sheet';
+export type { View } from './view';
+export { defineSheet, type SheetDef } from './sheet';
+export type { Layer, Sheet } from './layer';
 export { rowWindow, type RowWindow } from './row-window';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
 export { closeLayer, answerLayer, topLayer, clearLayers } from './layers';

@@ -1,7 +1,7 @@
 // The stack of sheets above the view.
 import { TTS } from '../speech';
 import { render } from './render';
-import type { Layer, Sheet } from './sheet';
+import type { Layer, Sheet } from './layer';
 import { ui } from './ui';
 
 /** Where focus goes back to when a layer closes: the control that opened it, found again by its

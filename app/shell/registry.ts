@@ -1,8 +1,7 @@
 // The tables features fill in at start-up: tab views, slots, actions and the keys that run them.
-import { nothing, type TemplateResult } from 'lit-html';
+import { nothing } from 'lit-html';
 import type { TabId } from './ui';
-
-export type View = TemplateResult | string | typeof import('lit-html').nothing;
+import type { View } from './view';
 
 export interface TabDef {
   /** The large title's name. */

@@ -45,9 +45,9 @@ function completion(r: ReviewSession): TemplateResult {
 
 function sessionView(r: ReviewSession): TemplateResult {
   // A phrase deleted while its card waited is passed over.
-  while (r.i < r.queue.length && !resolves(r.queue[r.i] as string)) r.i++;
+  while (r.i < r.queue.length && !resolves(r.queue[r.i])) r.i++;
   if (r.i >= r.queue.length) return completion(r);
-  const key = r.queue[r.i] as string;
+  const key = r.queue[r.i];
   const p = byKey(key);
   if (!p) return completion(r);
   const record = state.srs[key];
@@ -167,7 +167,7 @@ export const reviewActions = {
     if (!r || r.i >= r.queue.length) return;
     r.shown = true;
     render();
-    const key = r.queue[r.i] as string;
+    const key = r.queue[r.i];
     const p = byKey(key);
     if (p && !cardNative(key) && TTS.has(p.lang)) void TTS.speak(p.text, p.lang, false, p.key);
   },
@@ -175,7 +175,7 @@ export const reviewActions = {
     const r = ui.review;
     const g = Number(arg);
     if (!r || r.i >= r.queue.length || !isGrade(g)) return;
-    const key = r.queue[r.i] as string;
+    const key = r.queue[r.i];
     gradeCard(key, g);
     r.done += 1;
     if (isMiss(g)) {

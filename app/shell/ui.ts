@@ -1,7 +1,7 @@
 // The transient interface record: never stored, fresh at every start.
 import type { LangId } from '../core';
-import type { QuizRun } from '../practice';
-import type { Layer } from './sheet';
+import type { QuizRun } from '../practice/quiz-types';
+import type { Layer } from './layer';
 
 export type TabId = 'today' | 'phrases' | 'review' | 'quiz' | 'saved';
 

@@ -160,7 +160,7 @@ class FirefoxTab implements Tab {
     await (input as ElementHandle<HTMLInputElement>).uploadFile(file);
   }
   async screenshot(file: string) {
-    await this.page.screenshot({ path: file as `${string}.png` });
+    await this.page.screenshot({ path: file });
   }
   faults() {
     return [...this.seen];

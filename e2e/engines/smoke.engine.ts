@@ -78,7 +78,7 @@ describe('the app in other engines', { concurrency: true }, () => {
       });
 
       /** One journey in a fresh tab; it fails on any fault the tab reported, and leaves a screenshot when it fails. */
-      const journey = (name: string, opts: TabOptions, body: (tab: Tab, t: TestContext) => Promise<void>) =>
+      const journey = (name: string, opts: TabOptions, body: (tab: Tab, t: TestContext) => Promise<void>) => {
         test(name, async (t) => {
           const tab = await openTab(engine, opts);
           try {
@@ -91,6 +91,7 @@ describe('the app in other engines', { concurrency: true }, () => {
             await tab.close();
           }
         });
+      };
 
       journey('a first run goes through the introduction to Today in Urdu', { seed: {} }, async (tab) => {
         await tap(tab, button('Get started'));

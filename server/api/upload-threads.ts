@@ -1,7 +1,9 @@
+// The threads that parse large copy uploads, so that one big upload does not hold up the requests
+// waiting behind it on the request thread.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../respond';
-import type { CopyUpload } from './copy-upload';
+import type { CopyUpload } from './copy-parse';
 import type { UploadAnswer } from './upload-worker';
 
 /**

@@ -1,5 +1,5 @@
 // Adding, editing and deleting the learner's own phrases.
-import { LMAP, saveState, state, type CustomPhrase, type SrsRecord } from '../../core';
+import { LMAP, saveState, state, type SrsRecord } from '../../core';
 import { closeLayer, keepScroll, render, toast } from '../../shell';
 import { OWN_MAX, customSheet, editedPhrase } from './sheet';
 
@@ -43,7 +43,7 @@ export const customActions = {
   delCustom(arg: string | undefined): void {
     const at = state.custom.findIndex((c) => c.id === arg);
     if (at < 0) return;
-    const own = state.custom[at] as CustomPhrase;
+    const own = state.custom[at];
     const key = `${own.lang}:${own.id}`;
     const srs: SrsRecord | undefined = state.srs[key];
     const fav = state.fav[key];

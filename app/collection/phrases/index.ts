@@ -1,5 +1,4 @@
 // The Phrases tab: its view, filter, rows, selection, and the detail and comparison sheets.
-export { phraseRow } from './row';
 export { filteredPhrases } from './filter';
 export { viewPhrases, phraseListHtml, phrasesViewActions, setDialogueList } from './view';
 export { selShown, selKeys, selectionActions } from './selection';

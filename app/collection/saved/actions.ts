@@ -1,7 +1,6 @@
 // What the Saved tab and the list sheets do: the language switch, naming, opening, pruning,
 // deleting and reviewing lists, and toggling one phrase in a list.
-import { MAX_LISTS, bringToToday, saveState, state, today } from '../../core';
-import { LISTS_FULL } from '../../files';
+import { LISTS_FULL, MAX_LISTS, bringToToday, saveState, state, today } from '../../core';
 import { TTS } from '../../speech';
 import { clearLayers, closeLayer, keepScroll, render, startSession, toast, topLayer, ui } from '../../shell';
 import { toListSheet } from './add-sheets';

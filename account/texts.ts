@@ -1,5 +1,5 @@
-// The views' texts that depend on data: pure functions of the records the server sends.
-import type { AccountState, AccountUser, CloudRecord, SyncLine } from '../types';
+// The account's texts that depend on data, for the sheet's views and the engine's sync line: pure functions of the records the server sends.
+import type { AccountState, AccountUser, CloudRecord, SyncLine } from './types';
 
 type Answer = Record<string, unknown>;
 
@@ -103,7 +103,7 @@ export interface OtherApp {
 export function otherApps(answer: Answer, app: string, ago: (t: number | undefined) => string): OtherApp[] {
   const list = Array.isArray(answer.apps) ? answer.apps : [];
   return list
-    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && a.app !== app)
+    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && (a as Record<string, unknown>).app !== app)
     .slice(0, 5)
     .map((a) => ({
       name: (typeof a.name === 'string' && a.name) || String(a.app),

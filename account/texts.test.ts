@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccountState } from '../types';
+import type { AccountState } from './types';
 import { conflictText, deletionDate, otherApps, reasonText, sessionRows, syncLine, versionDetail, versionsOf } from './texts';
 
 const ago = (t: number | undefined): string => (t ? `ago(${t})` : 'never');
