@@ -18,6 +18,6 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
-    globalSetup: ['server/postgres.global.ts'],
+    globalSetup: ['server/testing/postgres.global.ts'],
   },
 }));

@@ -2,8 +2,8 @@
 // with answers lost after the server committed and restarts, checked against what the learner may rely on.
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../server/testing';
-import { world, type FakeStore, type Phone, type World } from './testing';
+import { testServer, type TestServer } from '../server/testing/server';
+import { world, type FakeStore, type Phone, type World } from './testing/phones';
 
 const KEY = 'parlavo.v2';
 const RUNS = Number(process.env.ACCOUNT_MODEL_RUNS ?? 1000);

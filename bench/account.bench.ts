@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { STORAGE_KEY, flushState, loadState, saveState, useStore, type KeyValueStore } from '../app/core';
 import { createAccount } from '../account/core';
 import { observeStorage, rawStore } from '../account/observer';
-import { fakeClock, fakeLifecycle, world, PARLAVO } from '../account/testing';
+import { fakeClock, fakeLifecycle, world, PARLAVO } from '../account/testing/phones';
 import { heavyRecord } from './heavy';
 import { median, ms } from './stats';
 

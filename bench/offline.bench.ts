@@ -6,11 +6,12 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
+import { chromiumPath } from '../testing/chromium';
+import { installFakeSpeech } from '../testing/fake-speech';
+import { serveDist } from '../testing/static-server';
 import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
 import { median, percentile } from './stats';
-import { chromiumPath, openWithRecord } from './taps';
+import { openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(tmpdir(), 'parlavo-offline-bench');

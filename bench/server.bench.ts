@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { createPasswordHasher } from '../server/auth';
-import { testDatabase } from '../server/test-database';
+import { testDatabase } from '../server/testing/database';
 import { upload } from './server-copy';
 import type { PhoneMode, PhoneOptions } from './server-phone';
 import { answerUsage, mb, median, ms, type Usage } from './stats';

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 import { afterTap } from './gestures';
 
@@ -66,7 +67,7 @@ test.describe('segmented controls stay one row', () => {
     test(`at ${width} px with text at ${zoom * 100} %`, async ({ page }) => {
       await page.setViewportSize({ width, height: 700 });
       for (const lang of ['es', 'tr', 'fr']) {
-        await page.evaluate((l) => localStorage.setItem('parlavo.v2', JSON.stringify({ lang: l })), lang).catch(() => undefined);
+        await page.evaluate(({ key, l }) => localStorage.setItem(key, JSON.stringify({ lang: l })), { key: STORAGE_KEY, l: lang }).catch(() => undefined);
         if (lang === 'es') await openApp(page, { stored: { lang } });
         else await page.reload();
         await page.getByRole('button', { name: /^Review/ }).click();
