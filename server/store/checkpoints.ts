@@ -133,6 +133,8 @@ export function startCheckpoints(file: string): Checkpoints {
       }),
     stop() {
       stopping = true;
+      // Held again while it stops, so that whoever awaits the stop sees the thread's exit.
+      worker?.ref();
       worker?.postMessage('stop');
       return exited;
     },
