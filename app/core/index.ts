@@ -5,7 +5,7 @@ export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isF
 export { hash, plural, roundHalfUp, textOf, normalize } from './text';
 export { DAY_KEY, pad, dkey, today, addDays, fmtDate, warmDateFormat } from './days';
 export { STORAGE_KEY, DEVICE_KEY, MAX_LISTS, MAX_LIST_KEYS, defaultState } from './defaults';
-export { ownPhrase } from './own-phrases';
+export { ownGeneration, ownPhrase } from './own-phrases';
 export { sanitize } from './sanitize';
 export { perRevision, untilChange } from './memo';
 export { state, stateRevision, replaceState, loadState, saveState, flushState, holdSaves, onSaveFailed, onTakenIn, saveOrRevert, takeInStored, useSaveSchedule, logDay, logCount } from './state';

@@ -1,7 +1,7 @@
 // The sheet of one list: its phrases, and what can be done with the list as a whole.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, state, type Phrase, type PhraseList } from '../../core';
-import { icon, nativeEl, romanEl, rowLabel, rowPlayBtn } from '../../shell';
+import { icon, nativeEl, romanEl, rowGroups, rowLabel, rowPlayBtn } from '../../shell';
 import { countLine, listById, listPhrases } from './lists';
 import { emptyState } from './pieces';
 
@@ -9,7 +9,7 @@ import { emptyState } from './pieces';
 const QUIZ_MIN = 4;
 
 function entryRow(list: PhraseList, p: Phrase): TemplateResult {
-  return html`<li class="phrase-row">
+  return html`<li class="phrase-row" role="listitem">
     <button class="row-main" data-act="detail" data-arg=${p.key}>
       ${p.lang === state.lang ? nothing : html`<span class="row-lang small">${LMAP[p.lang].name}</span>`}
       ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
@@ -32,7 +32,7 @@ function listBody(data: Record<string, unknown>): TemplateResult | typeof nothin
       <button class="btn" data-act="quizList" data-arg=${list.id} ?disabled=${fewForQuiz}>Quiz${fewForQuiz ? ' (4+)' : ''}</button>
     </div>` : nothing}
     ${all.length
-      ? html`<ul class="rows">${all.map((p) => entryRow(list, p))}</ul>`
+      ? html`<div class="rows" role="list">${rowGroups(all, (p) => p.key, (p) => entryRow(list, p))}</div>`
       : emptyState('This list is empty', 'Open any phrase and tap Add to list.')}
     ${cur.length ? html`<div class="btn-row">
       <button class="btn" data-act="listen" data-arg=${`list:${list.id}`}>${icon('headphones')} Listen</button>

@@ -1,5 +1,5 @@
 // Named lists: finding one, its phrases, fresh ids and names, and the room a list or the record has left.
-import { LMAP, MAX_LISTS, MAX_LIST_KEYS, byKey, plural, resolves, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
+import { LMAP, MAX_LISTS, MAX_LIST_KEYS, byKey, ownGeneration, plural, resolves, state, type LangId, type Phrase, type PhraseList } from '../../core';
 import { LISTS_FULL, uniqueId } from '../../files';
 
 export const NAME_MAX = 40;
@@ -23,20 +23,24 @@ export function listPhrases(list: PhraseList, lang?: LangId): Phrase[] {
 
 type ListCounts = Readonly<{ all: number; cur: number }>;
 
-let countedAt = -1;
-let countedLang: LangId | null = null;
-let counted = new WeakMap<PhraseList, ListCounts>();
+interface Counted {
+  keys: readonly string[];
+  own: number;
+  lang: LangId;
+  counts: ListCounts;
+}
 
-/** Resolvable phrases of the list, in every language and in one. Kept until the record changes: the
- *  Saved tab counts every list on each render, and a full record holds 200 lists of 1000 keys. */
+const counted = new WeakMap<PhraseList, Counted>();
+
+const sameKeys = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((key, i) => key === b[i]);
+
+/** Resolvable phrases of the list, in every language and in one. A list is counted again only when
+ *  its keys, the language or the own phrases changed: the Saved tab counts every list on each
+ *  render, a full record holds 200 lists of 1000 keys, and most changes touch none of them. */
 export function listCounts(list: PhraseList, lang: LangId): ListCounts {
-  if (countedAt !== stateRevision() || countedLang !== lang) {
-    countedAt = stateRevision();
-    countedLang = lang;
-    counted = new WeakMap();
-  }
+  const own = ownGeneration();
   const known = counted.get(list);
-  if (known) return known;
+  if (known?.lang === lang && known.own === own && sameKeys(known.keys, list.keys)) return known.counts;
   const prefix = `${lang}:`;
   let all = 0;
   let cur = 0;
@@ -46,7 +50,7 @@ export function listCounts(list: PhraseList, lang: LangId): ListCounts {
     if (key.startsWith(prefix)) cur++;
   }
   const counts = { all, cur };
-  counted.set(list, counts);
+  counted.set(list, { keys: [...list.keys], own, lang, counts });
   return counts;
 }
 
