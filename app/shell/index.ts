@@ -5,7 +5,7 @@ export {
 } from './ui';
 export { ACT, TABS, LAYERS, SLOTS, registerActions, slot, type Handler, type LayerDef, type SlotName, type TabDef, type View } from './registry';
 export { rowWindow, type RowWindow } from './row-window';
-export { rowGroups, type RowDeps } from './row-groups';
+export { choiceGroups, rowGroups, type RowDeps } from './row-groups';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
 export { openLayer, closeLayer, answerLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';
