@@ -1,7 +1,7 @@
 // The sheet of one list: its phrases, and what can be done with the list as a whole.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, state, type Phrase, type PhraseList } from '../../core';
-import { icon, nativeEl, romanEl, rowGroups, rowLabel, rowPlayBtn } from '../../shell';
+import { icon, keepScroll, nativeEl, render, romanEl, rowGroups, rowLabel, rowPlayBtn, rowWindow } from '../../shell';
 import { countLine, listById, listPhrases } from './lists';
 import { emptyState } from './pieces';
 
@@ -19,10 +19,18 @@ function entryRow(list: PhraseList, p: Phrase): TemplateResult {
   </li>`;
 }
 
+/** A list of up to 1000 phrases opens with the rows that fill the sheet, the rest a batch per frame. */
+const drawnEntries = rowWindow();
+
+function growList(): void {
+  if (document.querySelector('[data-layer="list"]')) keepScroll(render);
+}
+
 function listBody(data: Record<string, unknown>): TemplateResult | typeof nothing {
   const list = listById(String(data.id ?? ''));
   if (!list) return nothing;
   const all = listPhrases(list);
+  const drawn = drawnEntries(list.id, all.length, document.querySelector('[data-layer="list"]') !== null, growList);
   const cur = listPhrases(list, state.lang);
   const fewForQuiz = cur.length < QUIZ_MIN;
   return html`
@@ -32,7 +40,7 @@ function listBody(data: Record<string, unknown>): TemplateResult | typeof nothin
       <button class="btn" data-act="quizList" data-arg=${list.id} ?disabled=${fewForQuiz}>Quiz${fewForQuiz ? ' (4+)' : ''}</button>
     </div>` : nothing}
     ${all.length
-      ? html`<div class="rows" role="list">${rowGroups(all, (p) => p.key, (p) => entryRow(list, p))}</div>`
+      ? html`<div class="rows" role="list">${rowGroups(all.slice(0, drawn), (p) => p.key, (p) => entryRow(list, p))}</div>`
       : emptyState('This list is empty', 'Open any phrase and tap Add to list.')}
     ${cur.length ? html`<div class="btn-row">
       <button class="btn" data-act="listen" data-arg=${`list:${list.id}`}>${icon('headphones')} Listen</button>

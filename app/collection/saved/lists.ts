@@ -25,7 +25,8 @@ type ListCounts = Readonly<{ all: number; cur: number }>;
 
 interface Counted {
   keys: readonly string[];
-  own: number;
+  /** The own phrases' generation counted against; null when the list holds no own phrase. */
+  own: number | null;
   lang: LangId;
   counts: ListCounts;
 }
@@ -34,23 +35,28 @@ const counted = new WeakMap<PhraseList, Counted>();
 
 const sameKeys = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((key, i) => key === b[i]);
 
+/** Own phrases' ids start with "c", as `resolves` tells them. */
+const isOwnKey = (key: string): boolean => key.startsWith('c', key.indexOf(':') + 1);
+
 /** Resolvable phrases of the list, in every language and in one. A list is counted again only when
- *  its keys, the language or the own phrases changed: the Saved tab counts every list on each
- *  render, a full record holds 200 lists of 1000 keys, and most changes touch none of them. */
+ *  its keys, the language or (for a list holding own phrases) the own phrases changed: the Saved tab
+ *  counts every list on each render, a full record holds 200 lists of 1000 keys, and most changes
+ *  touch none of them. */
 export function listCounts(list: PhraseList, lang: LangId): ListCounts {
-  const own = ownGeneration();
   const known = counted.get(list);
-  if (known?.lang === lang && known.own === own && sameKeys(known.keys, list.keys)) return known.counts;
+  if (known?.lang === lang && (known.own === null || known.own === ownGeneration()) && sameKeys(known.keys, list.keys)) return known.counts;
   const prefix = `${lang}:`;
   let all = 0;
   let cur = 0;
+  let holdsOwn = false;
   for (const key of list.keys) {
+    if (isOwnKey(key)) holdsOwn = true;
     if (!resolves(key)) continue;
     all++;
     if (key.startsWith(prefix)) cur++;
   }
   const counts = { all, cur };
-  counted.set(list, { keys: [...list.keys], own, lang, counts });
+  counted.set(list, { keys: [...list.keys], own: holdsOwn ? ownGeneration() : null, lang, counts });
   return counts;
 }
 
