@@ -19,8 +19,9 @@ function entryRow(list: PhraseList, p: Phrase): TemplateResult {
   </li>`;
 }
 
-/** A list of up to 1000 phrases opens with the rows that fill the sheet, the rest a batch per frame. */
-const drawnEntries = rowWindow();
+/** A list of up to 1000 phrases opens with the rows that fill the sheet below its count and buttons
+ *  (rows in right-to-left scripts take long to lay out), the rest a batch per frame. */
+const drawnEntries = rowWindow(8);
 
 function growList(): void {
   if (document.querySelector('[data-layer="list"]')) keepScroll(render);
