@@ -101,6 +101,8 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
   const part = (name: string) => PARTS.includes(name);
 
   for (let i = 0; part('tabs') && i < RUNS; i++) {
+    // A tap on the page's heading, which does nothing: what waiting for the next frame alone costs.
+    await time('a tap that does nothing', '#view h1');
     for (const id of ['phrases', 'review', 'quiz', 'saved', 'today']) await time(`${id} tab`, tab(id));
   }
   // Sheets from the top bar and from Today.
