@@ -4,7 +4,7 @@ import {
   STORAGE_KEY, flushState, holdSaves, isLang, loadState, onSaveFailed, onTakenIn, state, store, takeInStored, useSaveSchedule, useStore, warmDateFormat,
 } from './core';
 import {
-  afterPaint, nativeMirror, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage, preferredLanguage,
+  afterPaint, nativeMirror, nextTask, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage, preferredLanguage,
   restartApp, webFiles, webHistory, webStore, whenIdle,
 } from './platform';
 import { TTS } from './speech';
@@ -74,8 +74,9 @@ function onForeground(): void {
 function start(): void {
   useStore(webStore());
   useFiles(webFiles());
-  // Saves are written once the frame they led to is painted, and at once when the app leaves.
-  useSaveSchedule(afterPaint);
+  // Saves are serialised once the frame they led to is painted and written in the task after; at
+  // once when the app leaves.
+  useSaveSchedule(afterPaint, nextTask);
   onLeave(flushState);
   warnWhenUnsaved();
   followOtherTabs();

@@ -15,11 +15,18 @@ import { median, percentile } from './stats';
 import { firstPaints, openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const DIST = join(ROOT, 'dist');
 const BLANK = '/blank.html';
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+/** The parts of the walk to run (`--parts=saved,phrases`), the CPU slow-downs (`--cpu=4`) and
+ *  whether to time start-up (`--no-start`): a subset while working on one screen. */
+const PARTS = option('parts')?.split(',') ?? ['tabs', 'sheets', 'review', 'quiz', 'phrases', 'saved'];
+const THROTTLES = option('cpu')?.split(',').map(Number) ?? [1, 4];
+const STARTS = !process.argv.includes('--no-start');
+/** A build made already (`--dist=folder`) instead of building dist/. */
+const DIST = option('dist') ?? join(ROOT, 'dist');
 const LOADS = 9;
 /** Repeats of each tap; p95 of 20 is the second slowest. */
-const RUNS = 20;
+const RUNS = Number(option('runs') ?? 20);
 const TOP = '#layers > :last-child';
 const CLOSE = `${TOP} [data-act="close"]`;
 
@@ -92,11 +99,15 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
   };
   const tab = (id: string) => `[data-act="tab"][data-arg="${id}"]`;
 
-  for (let i = 0; i < RUNS; i++) {
+  const part = (name: string) => PARTS.includes(name);
+
+  for (let i = 0; part('tabs') && i < RUNS; i++) {
+    // A tap on the page's heading, which does nothing: what waiting for the next frame alone costs.
+    await time('a tap that does nothing', '#view h1');
     for (const id of ['phrases', 'review', 'quiz', 'saved', 'today']) await time(`${id} tab`, tab(id));
   }
   // Sheets from the top bar and from Today.
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; part('sheets') && i < RUNS; i++) {
     await time('language sheet', '[data-act="langs"]');
     await time('close a sheet', CLOSE);
     await time('Settings', '[data-act="settings"]');
@@ -117,14 +128,16 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
     await time('close a sheet', CLOSE);
   }
   // Review: the heavy record has hundreds of cards due.
-  await time('Start review', '[data-act="startReview"]');
-  for (let i = 0; i < RUNS; i++) {
-    await time('Show answer', '[data-act="showAnswer"]');
-    await time('grade', '[data-act="grade"][data-arg="4"]');
+  if (part('review')) {
+    await time('Start review', '[data-act="startReview"]');
+    for (let i = 0; i < RUNS; i++) {
+      await time('Show answer', '[data-act="showAnswer"]');
+      await time('grade', '[data-act="grade"][data-arg="4"]');
+    }
+    await time('End review', '[data-act="endReview"]');
   }
-  await time('End review', '[data-act="endReview"]');
   // Quiz: two rounds of ten questions.
-  for (let q = 0; q < RUNS / 10; q++) {
+  for (let q = 0; part('quiz') && q < RUNS / 10; q++) {
     await cost(page, { tap: tab('quiz') });
     await time('quiz mode', '[data-act="qmode"][data-arg="mean"]');
     await cost(page, { tap: '[data-act="qmode"][data-arg="pick"]' });
@@ -136,43 +149,64 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
     await cost(page, { tap: '[data-act="quitQuiz"]' });
   }
   // Phrases: search keystrokes, the detail sheet, a star, selection.
-  await cost(page, { tap: tab('phrases') });
-  await page.focus('#search');
-  const word = 'phrase 4';
-  while ((out['search keystroke']?.length ?? 0) < RUNS) {
-    for (let n = 1; n <= word.length; n++) await time('search keystroke', { type: word.slice(0, n) });
-    for (let n = word.length - 1; n >= 0; n--) await time('search keystroke', { type: word.slice(0, n) });
+  if (part('phrases')) {
+    await cost(page, { tap: tab('phrases') });
+    await page.focus('#search');
+    const word = 'phrase 4';
+    while ((out['search keystroke']?.length ?? 0) < RUNS) {
+      for (let n = 1; n <= word.length; n++) await time('search keystroke', { type: word.slice(0, n) });
+      for (let n = word.length - 1; n >= 0; n--) await time('search keystroke', { type: word.slice(0, n) });
+    }
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < RUNS; i++) {
+      await time('phrase detail', '.phrase-list [data-act="detail"]');
+      await time('Add to list sheet', `${TOP} [data-act="toList"]`);
+      await time('Add to list: a list', `${TOP} [data-act="toggleInList"]`);
+      await time('Add to list: a list', `${TOP} [data-act="toggleInList"]`);
+      await time('close a sheet', CLOSE);
+      await time('close a sheet', CLOSE);
+      await time('star a phrase', '.phrase-list .phrase-row:nth-child(2) [data-act="fav"]');
+      await time('star again (unstar)', '.phrase-list .phrase-row:nth-child(2) [data-act="fav"]');
+    }
+    await time('Select', '[data-act="selMode"]');
+    for (let i = 0; i < RUNS; i++) await time('selection toggle', `.sel-row[data-arg="es:${i % 2 ? 'g02' : 'g01'}"]`);
+    await time('Select all shown', '[data-act="selAll"]');
+    for (let i = 0; i < RUNS / 2; i++) {
+      await time('selection: Add to list sheet', '[data-act="bulkList"]');
+      await time('close a sheet', CLOSE);
+    }
+    await time('Done (selection)', '[data-act="selMode"]');
   }
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let i = 0; i < RUNS; i++) {
-    await time('phrase detail', '.phrase-list [data-act="detail"]');
-    await time('Add to list sheet', `${TOP} [data-act="toList"]`);
-    await time('close a sheet', CLOSE);
-    await time('close a sheet', CLOSE);
-    await time('star a phrase', '.phrase-list .phrase-row:nth-child(2) [data-act="fav"]');
-    await time('star again (unstar)', '.phrase-list .phrase-row:nth-child(2) [data-act="fav"]');
-  }
-  await time('Select', '[data-act="selMode"]');
-  for (let i = 0; i < RUNS; i++) await time('selection toggle', `.sel-row[data-arg="es:${i % 2 ? 'g02' : 'g01'}"]`);
-  await time('Select all shown', '[data-act="selAll"]');
-  await time('Done (selection)', '[data-act="selMode"]');
   // Saved: the language switch and every list action.
-  await cost(page, { tap: tab('saved') });
-  for (let i = 0; i < RUNS / 2; i++) {
-    await time('Saved: All languages', '[data-act="savedAll"][data-arg="1"]');
-    await time('Saved: one language', '[data-act="savedAll"][data-arg="0"]');
-  }
-  for (let i = 0; i < RUNS / 2; i++) {
-    await time('Saved: delete own phrase', '[data-act="delCustom"]');
-    await time('Saved: Undo', '[data-act="toastAct"]');
-    await time('Saved: unstar', '.saved-section [data-act="fav"]');
-    await time('Saved: Undo', '[data-act="toastAct"]');
+  if (part('saved')) {
+    await cost(page, { tap: tab('saved') });
+    for (let i = 0; i < RUNS / 2; i++) {
+      await time('Saved: All languages', '[data-act="savedAll"][data-arg="1"]');
+      await time('Saved: one language', '[data-act="savedAll"][data-arg="0"]');
+    }
+    for (let i = 0; i < RUNS / 2; i++) {
+      await time('Saved: delete own phrase', '[data-act="delCustom"]');
+      await time('Saved: Undo', '[data-act="toastAct"]');
+      await time('Saved: unstar', '.saved-section [data-act="fav"]');
+      await time('Saved: Undo', '[data-act="toastAct"]');
+      await time('Saved: open list', '[data-act="openList"]');
+      await time('Saved: remove from list', `${TOP} [data-act="unlist"]`);
+      await time('Saved: Undo', '[data-act="toastAct"]');
+      await time('close a sheet', CLOSE);
+      await time('Saved: New list sheet', '[data-act="newList"]');
+      await time('close a sheet', CLOSE);
+      await time('Saved: Add phrase sheet', '[data-act="addCustom"]');
+      await time('close a sheet', CLOSE);
+    }
+    for (let i = 0; i < RUNS / 2; i++) {
+      await time('Saved: open list', '[data-act="openList"]');
+      await time('Saved: Rename sheet', `${TOP} [data-act="renameList"]`);
+      await time('close a sheet', CLOSE);
+      await time('Saved: delete list', `${TOP} [data-act="delList"]`);
+      await time('Saved: Undo', '[data-act="toastAct"]');
+    }
     await time('Saved: open list', '[data-act="openList"]');
-    await time('Saved: remove from list', `${TOP} [data-act="unlist"]`);
-    await time('Saved: Undo', '[data-act="toastAct"]');
-    await time('close a sheet', CLOSE);
-    await time('Saved: New list sheet', '[data-act="newList"]');
-    await time('close a sheet', CLOSE);
+    await time('Saved: Review now (list)', `${TOP} [data-act="studyList"]`);
   }
   await context.close();
   return out;
@@ -203,19 +237,21 @@ function firstFiles(): string {
   return `${named.map((f) => `${f} ${br(f).toFixed(1)} KB`).join(', ')}; script in all ${total.toFixed(1)} KB br`;
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+if (!option('dist')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
 writeFileSync(join(DIST, BLANK), '<!doctype html><html lang="en"><meta charset="utf-8"><title>Blank</title><p>Blank page</p></html>\n');
 const { server, url } = await serveDist(DIST);
 const heavy = heavyRecord(3000);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const paintRows: Record<string, Record<string, string>> = {};
 const tapRows: Record<string, Record<string, string>> = {};
-for (const throttle of [1, 4]) {
-  const label = throttle === 1 ? '1×' : '4×';
-  const s = await starts(browser, url, heavy, throttle);
-  paintRows[label] = {
-    'blank FCP': s.blank.toFixed(0), 'app FCP': s.fcp.toFixed(0), ratio: `${(s.fcp / s.blank).toFixed(2)}×`, 'live Today (first render)': s.live.toFixed(0),
-  };
+for (const throttle of THROTTLES) {
+  const label = `${throttle}×`;
+  if (STARTS) {
+    const s = await starts(browser, url, heavy, throttle);
+    paintRows[label] = {
+      'blank FCP': s.blank.toFixed(0), 'app FCP': s.fcp.toFixed(0), ratio: `${(s.fcp / s.blank).toFixed(2)}×`, 'live Today (first render)': s.live.toFixed(0),
+    };
+  }
   const taps = await walk(browser, url, heavy, throttle);
   for (const [name, costs] of Object.entries(taps)) {
     const paints = costs.map((c) => c.paint);

@@ -5,7 +5,7 @@ import { nativeEl, romanEl, rowPlayBtn, rowStarBtn } from '../shell';
 
 /** With `showLang` the row names the phrase's language, for lists that mix languages. */
 export function phraseRow(p: Phrase, showLang = false): TemplateResult {
-  return html`<li class="phrase-row">
+  return html`<li class="phrase-row" role="listitem">
     <button class="row-main" data-act="detail" data-arg=${p.key}>
       ${showLang ? html`<span class="row-lang small">${LMAP[p.lang].name}</span>` : nothing}
       ${p.digit ? html`<span class="digit">${p.digit}</span>` : nothing}

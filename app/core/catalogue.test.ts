@@ -70,7 +70,17 @@ describe('resolving phrases', () => {
     state.custom.push({ id: 'cabc', lang: 'fr', text: 'doublon', en: 'dup' });
     expect(byKey('es:cabc')).toEqual({ id: 'cabc', key: 'tr:cabc', lang: 'tr', topic: 'mine', text: 'Merhaba dostum', roman: '',
       en: 'Hello friend', note: 'informal', digit: '', custom: true });
-    expect(byKey('es:cabc')).not.toBe(byKey('es:cabc'));
+  });
+
+  it('hands out one frozen phrase while its wording stays, and a new one once an own phrase is edited', () => {
+    state.custom.push({ id: 'cabc', lang: 'tr', text: 'Merhaba', en: 'Hello' });
+    const before = byKey('tr:cabc');
+    expect(byKey('tr:cabc')).toBe(before);
+    expect(byKey('es:g01')).toBe(byKey('es:g01'));
+    expect(Object.isFrozen(before) && Object.isFrozen(byKey('es:g01'))).toBe(true);
+    (state.custom[0] as { text: string }).text = 'Selam';
+    expect(byKey('tr:cabc')).toMatchObject({ text: 'Selam' });
+    expect(before?.text).toBe('Merhaba');
   });
 
   it('sees own phrases added, edited and deleted in place', () => {

@@ -75,11 +75,22 @@ export function digitFor(id: string, lang: string): string {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The phrases handed out, one object each while their wording stays, so a list drawn again finds
+ *  the rows it drew unchanged by identity. Frozen: every caller shares them. */
+const catalogueMade = new Map<string, Phrase>();
+const ownMade = new WeakMap<CustomPhrase, Phrase>();
+
 function resolveOwn(own: CustomPhrase): Phrase {
-  return {
+  const made = ownMade.get(own);
+  // Own phrases are edited in place, so a phrase made before is checked against what it was made of.
+  if (made?.id === own.id && made.lang === own.lang && made.text === own.text && made.roman === text(own.roman)
+    && made.en === own.en && made.note === text(own.note)) return made;
+  const p: Phrase = Object.freeze({
     id: own.id, key: `${own.lang}:${own.id}`, lang: own.lang, topic: 'mine', text: own.text,
     roman: text(own.roman), en: own.en, note: text(own.note), digit: '', custom: true,
-  };
+  });
+  ownMade.set(own, p);
+  return p;
 }
 
 /** A catalogue id in a language, or an own phrase's id in its own language. */
@@ -90,14 +101,18 @@ export function phrase(id: string, lang: string): Phrase | undefined {
   }
   const row = CMAP.get(id);
   if (!row || !isLang(lang)) return undefined;
-  const [textCol, romanCol] = LANG_COL[lang];
   const key = `${lang}:${id}`;
+  const made = catalogueMade.get(key);
+  if (made) return made;
+  const [textCol, romanCol] = LANG_COL[lang];
   const reply = REPLIES.get(key);
-  return {
+  const p: Phrase = Object.freeze({
     id, key, lang, topic: row[1], text: row[textCol] as string,
     roman: romanCol === undefined ? '' : (row[romanCol] as string), en: row[2],
-    note: row[12][lang] ?? '', digit: digitFor(id, lang), ...(reply && { reply: { ...reply } }),
-  };
+    note: row[12][lang] ?? '', digit: digitFor(id, lang), ...(reply && { reply: Object.freeze({ ...reply }) }),
+  });
+  catalogueMade.set(key, p);
+  return p;
 }
 
 /**

@@ -5,11 +5,17 @@ import {
   saveState, state, store, streak, useSaveSchedule, useStore, type LearnerState,
 } from './index';
 
-/** A save schedule the test runs by hand, standing in for "after the next painted frame". */
-function manualFrames() {
+/** A save schedule the test runs by hand, standing in for "after the next painted frame"; with
+ *  `tasks`, the write after it waits for a task the test runs too. */
+function manualFrames(tasks = false) {
   const queue: (() => void)[] = [];
-  useSaveSchedule((flush) => void queue.push(flush));
-  return { paint: () => queue.splice(0).forEach((fn) => fn()), waiting: () => queue.length };
+  const later: (() => void)[] = [];
+  useSaveSchedule((flush) => void queue.push(flush), tasks ? (write) => void later.push(write) : undefined);
+  return {
+    paint: () => queue.splice(0).forEach((fn) => fn()),
+    task: () => later.splice(0).forEach((fn) => fn()),
+    waiting: () => queue.length + later.length,
+  };
 }
 
 const synced = (s: LearnerState): string => JSON.stringify({ ...s, onboarded: undefined });
@@ -35,6 +41,29 @@ describe('deferred saves', () => {
     frames.paint();
     expect(writes).toEqual([DEVICE_KEY, STORAGE_KEY]);
     expect(inner.get(STORAGE_KEY)).toBe(synced(state));
+  });
+
+  it('serialises after the frame and writes in the task after, with what changed in between', () => {
+    const inner = memoryStore();
+    const writes: string[] = [];
+    useStore({ ...inner, set: (key, value) => { writes.push(key); inner.set(key, value); } });
+    const frames = manualFrames(true);
+    state.goal = 30;
+    saveState();
+    frames.paint();
+    expect(writes).toEqual([]);
+    state.lang = 'fr';
+    saveState();
+    expect(frames.waiting()).toBe(1);
+    frames.task();
+    expect(inner.get(STORAGE_KEY)).toBe(synced(state));
+    expect(frames.waiting()).toBe(0);
+    state.goal = 45;
+    saveState();
+    frames.paint();
+    replaceState({ ...defaultState(), goal: 9 });
+    frames.task();
+    expect(JSON.parse(inner.get(STORAGE_KEY) as string).goal).toBe(9);
   });
 
   it('lands a pending save before a read, a write or a removal through the store', () => {
@@ -65,6 +94,7 @@ describe('deferred saves', () => {
     | { kind: 'replace'; goal: number }
     | { kind: 'read' }
     | { kind: 'paint' }
+    | { kind: 'task' }
     | { kind: 'leave' };
   const step: fc.Arbitrary<Step> = fc.oneof(
     fc.record({ kind: fc.constant('change' as const), goal: fc.integer({ min: 5, max: 200 }),
@@ -72,6 +102,7 @@ describe('deferred saves', () => {
     fc.record({ kind: fc.constant('replace' as const), goal: fc.integer({ min: 5, max: 200 }) }),
     fc.constant({ kind: 'read' as const }),
     fc.constant({ kind: 'paint' as const }),
+    fc.constant({ kind: 'task' as const }),
     fc.constant({ kind: 'leave' as const }),
   );
 
@@ -79,7 +110,7 @@ describe('deferred saves', () => {
     fc.assert(fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
       useStore(memoryStore());
       replaceState(defaultState());
-      const frames = manualFrames();
+      const frames = manualFrames(true);
       let saved = false;
       for (const s of steps) {
         if (s.kind === 'change') {
@@ -94,6 +125,8 @@ describe('deferred saves', () => {
           saved = true;
         } else if (s.kind === 'paint') {
           frames.paint();
+        } else if (s.kind === 'task') {
+          frames.task();
         } else if (s.kind === 'leave') {
           flushState();
         }
@@ -103,6 +136,7 @@ describe('deferred saves', () => {
         }
       }
       frames.paint();
+      frames.task();
       expect(store().get(STORAGE_KEY)).toBe(saved ? synced(state) : null);
     }));
   });

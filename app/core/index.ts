@@ -5,7 +5,7 @@ export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isF
 export { hash, plural, roundHalfUp, textOf, normalize } from './text';
 export { DAY_KEY, pad, dkey, today, addDays, fmtDate, warmDateFormat } from './days';
 export { STORAGE_KEY, DEVICE_KEY, MAX_LISTS, MAX_LIST_KEYS, LISTS_FULL, defaultState } from './defaults';
-export { ownPhrase } from './own-phrases';
+export { ownGeneration, ownPhrase } from './own-phrases';
 export { isRecord, sanitize } from './sanitize';
 export { uniqueId } from './unique-id';
 export { perRevision, untilChange } from './memo';

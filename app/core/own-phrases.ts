@@ -6,6 +6,7 @@ let indexed: readonly CustomPhrase[] | null = null;
 let indexedLength = -1;
 let indexedLast: CustomPhrase | undefined;
 let byId = new Map<string, number>();
+let generation = 0;
 
 // Handlers add, delete and replace own phrases in place, so the list's identity alone cannot tell
 // that it changed; its length and last entry catch every add and delete, and each hit is verified.
@@ -21,6 +22,14 @@ function rebuild(list: readonly CustomPhrase[]): void {
   indexed = list;
   indexedLength = list.length;
   indexedLast = list[list.length - 1];
+  generation++;
+}
+
+/** A number that changes whenever the own phrases may have been added, deleted or replaced: what
+ *  resolves among the own phrases' ids is the same while it stays. */
+export function ownGeneration(): number {
+  if (!fresh(state.custom)) rebuild(state.custom);
+  return generation;
 }
 
 /** The first own phrase with exactly this id. */

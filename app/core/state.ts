@@ -13,6 +13,7 @@ let revision = 0;
 let pending = false;
 let held = false;
 let schedule: (flush: () => void) => void = (flush) => flush();
+let inTaskOfItsOwn: (write: () => void) => void = (write) => write();
 let refused: () => void = () => undefined;
 let tookIn: () => void = () => undefined;
 /** The synced record's text as this tab last read or wrote it: the base another tab's changes are told from. */
@@ -23,9 +24,12 @@ let whole = false;
 /** Bumped by every save, whole replacement and load: what the memoised queries are keyed on. */
 export const stateRevision = (): number => revision;
 
-/** How a save's write is timed; until the platform supplies one it happens at once. */
-export function useSaveSchedule(next: (flush: () => void) => void): void {
+/** How a save is timed: `next` runs its first half, which serialises the record, and `then` runs the
+ *  second, which writes it, in a task of its own, so neither half alone holds the page for long. Until
+ *  the platform supplies them both run at once. */
+export function useSaveSchedule(next: (flush: () => void) => void, then: (write: () => void) => void = (write) => write()): void {
   schedule = next;
+  inTaskOfItsOwn = then;
 }
 
 /** Told after every write of the record that the store refused; the record in memory stays as it is. */
@@ -133,7 +137,21 @@ export function saveState(): void {
   revision++;
   if (pending || held) return;
   pending = true;
-  schedule(flushState);
+  schedule(serialise);
+}
+
+/** The first half of a scheduled save. The text is written by the second half as it is only if no
+ *  save, replacement or load came in between; every change is followed by one, so the record is
+ *  then unchanged. Otherwise the second half serialises the record again, as `flushState` does. */
+function serialise(): void {
+  if (!pending || held) return;
+  const at = revision;
+  const text = syncedText(state);
+  inTaskOfItsOwn(() => {
+    if (!pending || held) return;
+    pending = false;
+    write(revision === at ? text : undefined);
+  });
 }
 
 /** Writes a pending save now: the record as it is at this moment, so later changes ride along. */
@@ -158,7 +176,8 @@ export function saveOrRevert(undo: () => void): boolean {
   return false;
 }
 
-function write(): boolean {
+/** `ready`: the record's text, serialised since its last change. */
+function write(ready?: string): boolean {
   const took = !whole && mergeStored();
   whole = false;
   const { onboarded } = state;
@@ -172,7 +191,8 @@ function write(): boolean {
     failed = true;
   }
   try {
-    const text = syncedText(state);
+    // Taking in another tab's changes changed the record since `ready` was made.
+    const text = ready !== undefined && !took ? ready : syncedText(state);
     store().set(STORAGE_KEY, text);
     known = text;
     stored = true;

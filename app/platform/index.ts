@@ -1,7 +1,7 @@
 // The seam to the device: everything the app needs of the platform comes through here.
 export { onStoredElsewhere, webStore } from './store';
 export { type NavHistory, webHistory } from './history';
-export { afterPaint, onLeave, onVisibility, whenIdle } from './lifecycle';
+export { afterPaint, nextTask, onLeave, onVisibility, whenIdle } from './lifecycle';
 export { nativeAccountPlatform, onBackButton } from './native';
 export type { AccountPlatform } from './native-account';
 export { canHover, onColorSchemeChange, preferredLanguage, prefersLight, reducedMotion } from './device';

@@ -41,6 +41,18 @@ export function afterPaint(fn: () => void): void {
   });
 }
 
+/** Runs `fn` in a task of its own, behind input and timers already waiting. A hidden page runs it at
+ *  once: no input waits there, and a page in the background may be stopped before a late task runs. */
+export function nextTask(fn: () => void): void {
+  if (document.hidden) {
+    fn();
+    return;
+  }
+  const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (tasks) void tasks.postTask(fn, { priority: 'background' });
+  else setTimeout(fn, 0);
+}
+
 /** Runs `fn` once the page is idle, for work worth doing before the learner needs it; where the
  *  platform cannot tell idle time, a second after now. */
 export function whenIdle(fn: () => void): void {

@@ -99,10 +99,14 @@ function markLowerLayersInert(): void {
   children.forEach((el, i) => el.toggleAttribute('inert', i < children.length - 1));
 }
 
+/** Focus moves into a sheet just opened in the frame that draws it: focusing it at once would style
+ *  and lay out the page an extra time inside the tap. A sheet closed or covered by then is left be. */
 function focusTopLayer(): void {
-  const top = host.layers.lastElementChild;
-  const target = top?.querySelector<HTMLElement>('[role="dialog"]');
-  target?.focus({ preventScroll: true });
+  const target = host.layers.lastElementChild?.querySelector<HTMLElement>('[role="dialog"]');
+  if (!target) return;
+  requestAnimationFrame(() => {
+    if (target.isConnected && host.layers.lastElementChild?.contains(target)) target.focus({ preventScroll: true });
+  });
 }
 
 /** Runs `fn` keeping the window's and the lowest sheet's scroll, and the focused control. */

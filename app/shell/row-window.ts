@@ -11,17 +11,18 @@ const STEP = 60;
 /** How many of `total` rows to draw now for the list described by `key`; `grow` draws more later. */
 export type RowWindow = (key: string, total: number, drawnBefore: boolean, grow: () => void) => number;
 
-/** A window of its own for each screen that draws long lists. */
-export function rowWindow(): RowWindow {
+/** A window of its own for each screen that draws long lists; `first` rows at once, fewer where
+ *  less of the screen shows the list (a sheet under its own buttons). */
+export function rowWindow(first = FIRST): RowWindow {
   let context = '';
-  let shown = FIRST;
+  let shown = first;
   // The list a batch is waiting for. A list that replaced it before the batch ran waits for one of
   // its own, or it would stay at its first rows.
   let pending: string | null = null;
   return (key, total, drawnBefore, grow) => {
     if (key !== context || !drawnBefore) {
       context = key;
-      shown = FIRST;
+      shown = first;
     }
     if (shown < total && pending !== key) {
       pending = key;

@@ -12,5 +12,7 @@ export function applyTheme(): void {
   const root = document.documentElement;
   if (root.dataset.theme !== theme) root.dataset.theme = theme;
   const meta = document.querySelector('meta[name="theme-color"]');
-  meta?.setAttribute('content', theme === 'light' ? '#f7f5fb' : '#14111c');
+  const colour = theme === 'light' ? '#f7f5fb' : '#14111c';
+  // Every render passes here: a write, even of the same colour, has the browser take it up again.
+  if (meta && meta.getAttribute('content') !== colour) meta.setAttribute('content', colour);
 }

@@ -33,6 +33,23 @@ function place(fresh: boolean): void {
   host.toast.classList.toggle('top', clear.some((el) => overlaps(box, el.getBoundingClientRect())));
 }
 
+let placing = false;
+let placingFresh = false;
+
+/** Places the toast in the frame that draws it: measuring at once would lay the page out inside the
+ *  tap, and again in the frame. Renders before that frame place it once. */
+function placeInFrame(fresh: boolean): void {
+  placingFresh ||= fresh;
+  if (placing) return;
+  placing = true;
+  requestAnimationFrame(() => {
+    placing = false;
+    const first = placingFresh;
+    placingFresh = false;
+    if (ui.toast) place(first);
+  });
+}
+
 /** Focus leaving with the toast lands on the control that caused it, else on the open dialog. */
 function refocus(): void {
   const dialogs = host.layers.querySelectorAll<HTMLElement>('[role="dialog"]');
@@ -67,7 +84,7 @@ export function renderToast(): void {
       ${t.action ? html`<button class="toast-act" data-act="toastAct">${t.action.label}</button>` : nothing}
       <button class="icon-btn toast-x" data-act="toastClose" aria-label="Dismiss">${icon('close')}</button>
     </div>`) : nothing, host.toast);
-  if (t) place(fresh);
+  if (t) placeInFrame(fresh);
   if (hadFocus && !t) refocus();
 }
 

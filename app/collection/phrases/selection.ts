@@ -24,7 +24,7 @@ export const selCountText = (): string => {
 
 export function selRow(p: Phrase): TemplateResult {
   const on = Boolean(ui.sel?.[p.key]);
-  return html`<li>
+  return html`<li role="listitem">
     <button class="sel-row${on ? ' on' : ''}" data-act="selToggle" data-arg=${p.key} aria-pressed=${on ? 'true' : 'false'}>
       <span class="check" aria-hidden="true">${on ? icon('check') : nothing}</span>
       <span class="sel-text">

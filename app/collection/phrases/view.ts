@@ -1,10 +1,8 @@
 // The Phrases tab: search, topic chips, the phrase list and, in selection mode, its count and bar.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { LMAP, MINE, TOPICS, isFav, state, type Phrase } from '../../core';
-import { icon, keepScroll, render, rowWindow, ui, type View } from '../../shell';
+import { icon, keepScroll, render, rowGroups, rowWindow, ui, type View } from '../../shell';
 import { filteredPhrases, searchTerm } from './filter';
 import { phraseRow } from '../phrase-row';
 import { refreshGrow, refreshSearch } from './refresh';
@@ -39,9 +37,8 @@ const rowsToDraw = rowWindow();
 /** What a row shows; a row whose wording and marks are unchanged is not rebuilt. */
 const rowDeps = (p: Phrase): unknown[] => [p.key, p.text, p.roman, p.en, p.digit, state.showRoman, isFav(p.key)];
 
-const plainRow = (p: Phrase): unknown => guard(rowDeps(p), () => phraseRow(p));
-const checkRow = (p: Phrase): unknown =>
-  guard([...rowDeps(p), Boolean(ui.sel?.[p.key]), Object.hasOwn(state.susp, p.key)], () => selRow(p));
+const plainRow = (p: Phrase): unknown => phraseRow(p);
+const checkDeps = (p: Phrase): unknown[] => [...rowDeps(p), Boolean(ui.sel?.[p.key]), Object.hasOwn(state.susp, p.key)];
 
 export function phraseListHtml(): TemplateResult {
   const all = filteredPhrases();
@@ -52,7 +49,7 @@ export function phraseListHtml(): TemplateResult {
   const key = `${state.lang}|${ui.topic}|${searchTerm(ui.q)}|${selecting}`;
   const count = rowsToDraw(key, all.length, drawn, refreshGrow);
   const list = count < all.length ? all.slice(0, count) : all;
-  const rows = repeat(list, byKey, selecting ? checkRow : plainRow);
+  const rows = selecting ? rowGroups(list, byKey, selRow, checkDeps) : rowGroups(list, byKey, plainRow, rowDeps);
   let body: unknown;
   if (mineHome && !list.length) {
     body = empty('No phrases of your own yet', 'Add what you need: your hotel name, a dish you love, an allergy.');
@@ -63,7 +60,7 @@ export function phraseListHtml(): TemplateResult {
     body = empty('No matches', 'Try another word, or add it under My phrases.');
   } else {
     // Another list is a new element: dropping the old one at once costs far less than its rows one by one.
-    body = keyed(key, html`<ul class="rows phrase-list">${rows}</ul>`);
+    body = keyed(key, html`<div class="rows phrase-list" role="list">${rows}</div>`);
   }
   return html`<div id="plist">
     ${mineHome ? html`<button class="btn wide add-own" data-act="addCustom">Add your own phrase</button>` : nothing}

@@ -1,14 +1,14 @@
 // The two "Add to list" sheets: one phrase toggled in any list, or a whole selection added to one.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { byKey, plural, state } from '../../core';
-import { defineSheet, icon } from '../../shell';
+import { choiceGroups, defineSheet, icon } from '../../shell';
 import { nameField } from './pieces';
 
 const NO_LISTS = html`<p class="muted">You have no lists yet.</p>`;
 
 function toListBody({ key }: { key: string }): TemplateResult {
   return html`<p class="muted">${byKey(key)?.en ?? ''}</p>
-    ${state.lists.length ? html`<div class="choice-list">${state.lists.map((list) => {
+    ${state.lists.length ? html`<div class="choice-list">${choiceGroups(state.lists, (list) => {
       const on = list.keys.includes(key);
       return html`<button class="choice toggle${on ? ' on' : ''}" data-act="toggleInList" data-arg=${list.id} aria-pressed=${on ? 'true' : 'false'}>
         <span class="check" aria-hidden="true">${on ? icon('check') : nothing}</span>
@@ -21,10 +21,11 @@ function toListBody({ key }: { key: string }): TemplateResult {
 
 /** `keys` are in selection order. */
 function toListManyBody({ keys }: { keys: readonly string[] }): TemplateResult {
+  const chosen = new Set(keys);
   return html`<p class="muted">${plural(keys.length, 'selected phrase')}</p>
-    ${state.lists.length ? html`<div class="choice-list">${state.lists.map((list) => {
-      const held = new Set(list.keys);
-      const already = keys.filter((k) => held.has(k)).length;
+    ${state.lists.length ? html`<div class="choice-list">${choiceGroups(state.lists, (list) => {
+      // A list's keys differ from one another, as the selection's do.
+      const already = list.keys.filter((k) => chosen.has(k)).length;
       const full = already === keys.length;
       return html`<button class="choice${full ? ' on' : ''}" data-act="manyToList" data-arg=${list.id} ?disabled=${full}>
         <span class="check" aria-hidden="true">${icon(full ? 'check' : 'plus')}</span>

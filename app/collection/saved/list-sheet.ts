@@ -1,7 +1,7 @@
 // The sheet of one list: its phrases, and what can be done with the list as a whole.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, state, type Phrase, type PhraseList } from '../../core';
-import { defineSheet, icon, nativeEl, romanEl, rowLabel, rowPlayBtn } from '../../shell';
+import { defineSheet, icon, keepScroll, nativeEl, render, romanEl, rowGroups, rowLabel, rowPlayBtn, rowWindow } from '../../shell';
 import { countLine, listById, listPhrases } from './lists';
 import { emptyState } from './pieces';
 
@@ -9,7 +9,7 @@ import { emptyState } from './pieces';
 const QUIZ_MIN = 4;
 
 function entryRow(list: PhraseList, p: Phrase): TemplateResult {
-  return html`<li class="phrase-row">
+  return html`<li class="phrase-row" role="listitem">
     <button class="row-main" data-act="detail" data-arg=${p.key}>
       ${p.lang === state.lang ? nothing : html`<span class="row-lang small">${LMAP[p.lang].name}</span>`}
       ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
@@ -19,10 +19,19 @@ function entryRow(list: PhraseList, p: Phrase): TemplateResult {
   </li>`;
 }
 
+/** A list of up to 1000 phrases opens with the rows that fill the sheet below its count and buttons
+ *  (rows in right-to-left scripts take long to lay out), the rest a batch per frame. */
+const drawnEntries = rowWindow(8);
+
+function growList(): void {
+  if (document.querySelector('[data-layer="list"]')) keepScroll(render);
+}
+
 function listBody({ id }: { id: string }): TemplateResult | typeof nothing {
   const list = listById(id);
   if (!list) return nothing;
   const all = listPhrases(list);
+  const drawn = drawnEntries(list.id, all.length, document.querySelector('[data-layer="list"]') !== null, growList);
   const cur = listPhrases(list, state.lang);
   const fewForQuiz = cur.length < QUIZ_MIN;
   return html`
@@ -32,7 +41,7 @@ function listBody({ id }: { id: string }): TemplateResult | typeof nothing {
       <button class="btn" data-act="quizList" data-arg=${list.id} ?disabled=${fewForQuiz}>Quiz${fewForQuiz ? ' (4+)' : ''}</button>
     </div>` : nothing}
     ${all.length
-      ? html`<ul class="rows">${all.map((p) => entryRow(list, p))}</ul>`
+      ? html`<div class="rows" role="list">${rowGroups(all.slice(0, drawn), (p) => p.key, (p) => entryRow(list, p))}</div>`
       : emptyState('This list is empty', 'Open any phrase and tap Add to list.')}
     ${cur.length ? html`<div class="btn-row">
       <button class="btn" data-act="listen" data-arg=${`list:${list.id}`}>${icon('headphones')} Listen</button>

@@ -42,6 +42,22 @@ describe('listCounts', () => {
     saveState();
     expect(listCounts(trip, 'es')).toEqual({ all: 4, cur: 1 });
   });
+
+  it('follows keys and own phrases changed in place, a list at a time', () => {
+    const trip = list(['es:g01', 'es:cA', 'fr:cB']);
+    const other = list(['es:g02'], 'l2');
+    learner({ lists: [trip, other], custom: [{ id: 'cA', lang: 'es', text: 'Mi hotel', en: 'My hotel' }, { id: 'cB', lang: 'fr', text: 'Mon hôtel', en: 'My hotel' }] });
+    expect(listCounts(trip, 'es')).toEqual({ all: 3, cur: 2 });
+    state.custom.splice(0, 1);
+    expect(listCounts(trip, 'es')).toEqual({ all: 2, cur: 1 });
+    state.custom.push({ id: 'cA', lang: 'es', text: 'Mi hotel', en: 'My hotel' });
+    expect(listCounts(trip, 'es')).toEqual({ all: 3, cur: 2 });
+    trip.keys.splice(0, 1, 'es:g03');
+    expect(listCounts(trip, 'es')).toEqual({ all: 3, cur: 2 });
+    trip.keys[0] = 'es:nothing';
+    expect(listCounts(trip, 'es')).toEqual({ all: 2, cur: 1 });
+    expect(listCounts(other, 'fr')).toEqual({ all: 1, cur: 0 });
+  });
 });
 
 describe('listById', () => {

@@ -1,5 +1,5 @@
 // Named lists: finding one, its phrases, fresh ids and names, and the room a list or the record has left.
-import { LISTS_FULL, LMAP, MAX_LISTS, MAX_LIST_KEYS, byKey, plural, resolves, state, stateRevision, uniqueId, type LangId, type Phrase, type PhraseList } from '../../core';
+import { LISTS_FULL, LMAP, MAX_LISTS, MAX_LIST_KEYS, byKey, ownGeneration, plural, resolves, state, uniqueId, type LangId, type Phrase, type PhraseList } from '../../core';
 
 export const NAME_MAX = 40;
 export const NO_NAME = 'Type a name for the list.';
@@ -22,30 +22,40 @@ export function listPhrases(list: PhraseList, lang?: LangId): Phrase[] {
 
 type ListCounts = Readonly<{ all: number; cur: number }>;
 
-let countedAt = -1;
-let countedLang: LangId | null = null;
-let counted = new WeakMap<PhraseList, ListCounts>();
+interface Counted {
+  keys: readonly string[];
+  /** The own phrases' generation counted against; null when the list holds no own phrase. */
+  own: number | null;
+  lang: LangId;
+  counts: ListCounts;
+}
 
-/** Resolvable phrases of the list, in every language and in one. Kept until the record changes: the
- *  Saved tab counts every list on each render, and a full record holds 200 lists of 1000 keys. */
+const counted = new WeakMap<PhraseList, Counted>();
+
+const sameKeys = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((key, i) => key === b[i]);
+
+/** Own phrases' ids start with "c", as `resolves` tells them. */
+const isOwnKey = (key: string): boolean => key.startsWith('c', key.indexOf(':') + 1);
+
+/** Resolvable phrases of the list, in every language and in one. A list is counted again only when
+ *  its keys, the language or (for a list holding own phrases) the own phrases changed: the Saved tab
+ *  counts every list on each render, a full record holds 200 lists of 1000 keys, and most changes
+ *  touch none of them. */
 export function listCounts(list: PhraseList, lang: LangId): ListCounts {
-  if (countedAt !== stateRevision() || countedLang !== lang) {
-    countedAt = stateRevision();
-    countedLang = lang;
-    counted = new WeakMap();
-  }
   const known = counted.get(list);
-  if (known) return known;
+  if (known?.lang === lang && (known.own === null || known.own === ownGeneration()) && sameKeys(known.keys, list.keys)) return known.counts;
   const prefix = `${lang}:`;
   let all = 0;
   let cur = 0;
+  let holdsOwn = false;
   for (const key of list.keys) {
+    if (isOwnKey(key)) holdsOwn = true;
     if (!resolves(key)) continue;
     all++;
     if (key.startsWith(prefix)) cur++;
   }
   const counts = { all, cur };
-  counted.set(list, counts);
+  counted.set(list, { keys: [...list.keys], own: holdsOwn ? ownGeneration() : null, lang, counts });
   return counts;
 }
 

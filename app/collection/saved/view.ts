@@ -1,11 +1,9 @@
 // The Saved tab: saved phrases, the lists, and the learner's own phrases. The three lists are drawn
 // in steps as one, in screen order, so a record of thousands of own phrases paints within a frame.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { LMAP, byKey, isFav, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
-import { icon, keepScroll, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, rowWindow, scriptText, seg, ui } from '../../shell';
+import { icon, keepScroll, nativeEl, renderView, romanEl, rowGroups, rowLabel, rowPlayBtn, rowWindow, scriptText, seg, ui } from '../../shell';
 import { markSpeaking } from '../../speech';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';
@@ -58,7 +56,8 @@ const listKey = (list: PhraseList): string => list.id;
 /** What a phrase row shows; a row whose wording and marks are unchanged is not rebuilt. */
 const wording = (p: Phrase): unknown[] => [p.key, p.text, p.roman, p.en, p.note, p.digit, state.showRoman, ui.savedAll];
 
-const savedRow = (p: Phrase): unknown => guard([...wording(p), isFav(p.key)], () => phraseRow(p, ui.savedAll));
+const savedRow = (p: Phrase): unknown => phraseRow(p, ui.savedAll);
+const savedDeps = (p: Phrase): unknown[] => [...wording(p), isFav(p.key)];
 
 const drawnRows = rowWindow();
 
@@ -78,18 +77,23 @@ function savedSection(shown: readonly Phrase[], drawn: number, key: string): Tem
   return html`<section class="saved-section" aria-labelledby="savedPhrasesHead">
     ${sectionHead('savedPhrasesHead', `Saved phrases · ${shown.length}`, buttons)}
     ${shown.length
-      ? keyed(key, html`<ul class="rows">${repeat(shown.slice(0, drawn), phraseKey, savedRow)}</ul>`)
+      ? keyed(key, html`<div class="rows" role="list">${rowGroups(shown.slice(0, drawn), phraseKey, savedRow, savedDeps)}</div>`)
       : emptyState('Nothing saved yet', 'Tap the star on any phrase to keep it here. Saved phrases are introduced first in Review.')}
   </section>`;
 }
 
-function listRow(list: PhraseList): unknown {
+function listRow(list: PhraseList): TemplateResult {
   const { all, cur } = listCounts(list, state.lang);
-  return guard([list.id, list.name, all, cur, state.lang], () => html`<li><button class="list-row" data-act="openList" data-arg=${list.id}>
+  return html`<li role="listitem"><button class="list-row" data-act="openList" data-arg=${list.id}>
     <span class="choice-text"><strong class="list-name"><bdi>${list.name}</bdi></strong><span class="small muted">${countLine(all, cur)}</span></span>
     ${icon('chevron')}
-  </button></li>`);
+  </button></li>`;
 }
+
+const listDeps = (list: PhraseList): unknown[] => {
+  const { all, cur } = listCounts(list, state.lang);
+  return [list.id, list.name, all, cur, state.lang];
+};
 
 function listsSection(drawn: number): TemplateResult {
   const lists = state.lists;
@@ -98,13 +102,13 @@ function listsSection(drawn: number): TemplateResult {
       <button class="btn small-btn" data-act="importDeck">Import</button>
       <button class="btn small-btn" data-act="newList">${icon('plus')} New list</button>`)}
     ${lists.length
-      ? html`<ul class="rows">${repeat(lists.slice(0, drawn), listKey, listRow)}</ul>`
+      ? html`<div class="rows" role="list">${rowGroups(lists.slice(0, drawn), listKey, listRow, listDeps)}</div>`
       : emptyState('No lists yet', 'Group phrases for a trip or a situation, such as "Istanbul" or "At the doctor". Open any phrase and tap Add to list.')}
   </section>`;
 }
 
 function ownRow(p: Phrase): TemplateResult {
-  return html`<li class="phrase-row">
+  return html`<li class="phrase-row" role="listitem">
     <button class="row-main" data-act="detail" data-arg=${p.key}>
       ${ui.savedAll ? html`<span class="row-lang small">${LMAP[p.lang].name}</span>` : nothing}
       ${nativeEl(p, '', 'inline')}${romanEl(p)}<span class="meaning small">${p.en}</span>
@@ -115,14 +119,13 @@ function ownRow(p: Phrase): TemplateResult {
   </li>`;
 }
 
-const ownDrawn = (p: Phrase): unknown => guard(wording(p), () => ownRow(p));
 
 function ownSection(own: readonly Phrase[], drawn: number, key: string): TemplateResult {
   return html`<section class="saved-section" aria-labelledby="ownHead">
     ${sectionHead('ownHead', `My phrases · ${own.length}`, html`
       <button class="btn small-btn" data-act="addCustom">${icon('plus')} Add phrase</button>
       <button class="btn small-btn" data-act="importCsv">Import CSV</button>`)}
-    ${own.length ? keyed(key, html`<ul class="rows">${repeat(own.slice(0, drawn), phraseKey, ownDrawn)}</ul>`) : nothing}
+    ${own.length ? keyed(key, html`<div class="rows" role="list">${rowGroups(own.slice(0, drawn), phraseKey, ownRow, wording)}</div>`) : nothing}
   </section>`;
 }
 
