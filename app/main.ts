@@ -5,15 +5,14 @@ import {
 } from './core';
 import {
   afterPaint, nativeMirror, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage, preferredLanguage,
-  restartApp, webFiles, webHistory, webStore, whenIdle,
+  restartApp, webHistory, webStore, whenIdle,
 } from './platform';
 import { TTS } from './speech';
 import { NAV, applyTheme, attachDispatch, initNav, keepScroll, navBack, navPending, render, softRender, toast } from './shell';
-import { focusOverlay } from './collection';
-import { backupChosen, useFiles } from './files/ui';
-import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
-import { registerTables } from './wiring';
-import { startAccount } from './account-host';
+import { focusOverlay } from './collection/onboarding';
+import { autoFreeze, autoFreezeOnReturn } from './practice/freezes';
+import { registerToday } from './wiring';
+import { holdTaps, withFeatures } from './late';
 import { registerOffline } from './offline/register';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
@@ -61,7 +60,7 @@ function followOtherTabs(): void {
 }
 
 function onBackground(): void {
-  listenBackground();
+  withFeatures((more) => more.listenBackground());
   TTS.stop();
 }
 
@@ -73,15 +72,15 @@ function onForeground(): void {
 
 function start(): void {
   useStore(webStore());
-  useFiles(webFiles());
   // Saves are written once the frame they led to is painted, and at once when the app leaves.
   useSaveSchedule(afterPaint);
   onLeave(flushState);
   warnWhenUnsaved();
   followOtherTabs();
-  registerTables();
+  registerToday();
+  holdTaps();
   attachDispatch();
-  onBackupChosen((file) => void backupChosen(file));
+  onBackupChosen((file) => withFeatures((more) => void more.backupChosen(file)));
   onColorSchemeChange(applyTheme);
   initNav(webHistory(), navBack);
   // The phone shell's Back button arrives as a backward move through the same history.
@@ -95,7 +94,8 @@ function start(): void {
   if (!state.onboarded) focusOverlay();
   persistStorage();
   keepMirror();
-  startAccount();
+  // The rest of the app, once Today is on the screen; the account starts with it.
+  afterPaint(() => withFeatures((more) => more.startFeatures()));
   registerOffline();
   onVisibility(onBackground, onForeground);
   whenIdle(warmDateFormat);

@@ -243,3 +243,34 @@ test.describe('first run', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":true}');
   });
 });
+
+test.describe('before the rest of the app has loaded', () => {
+  test('taps on Today wait for it and then land in order: a tab opens, then a sheet over it', async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/features-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+    await page.getByRole('button', { name: 'Change language. Current: Spanish' }).click();
+    await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
+    release();
+    await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Phrases', level: 1 })).toBeVisible();
+    await expect(page.getByRole('searchbox')).toBeVisible();
+  });
+
+  test('a tap when the rest cannot load says so rather than doing nothing', async ({ page, faults }) => {
+    faults.expect(/Failed to fetch dynamically imported module|Failed to load|Part of the app could not load/);
+    await page.route(/\/assets\/features-[\w-]+\.js$/, (route) => route.abort());
+    await openApp(page);
+    await page.getByRole('button', { name: 'Saved', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText("Part of Parlavo didn't load. Close the app and open it again with a connection.");
+    await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
+  });
+});

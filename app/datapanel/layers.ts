@@ -1,9 +1,9 @@
 // The "Profile & data" sheet the panel draws into, and the two-answer question it asks through.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { flushState } from '../core';
-import { answerLayer, openLayer, type LayerDef } from '../shell';
+import { answerLayer, keepScroll, openLayer, render, topLayer, type LayerDef } from '../shell';
 import { profileCfg } from './config';
-import { dataPanel } from './panel';
+import { dataPanel, onPanelLoaded } from './panel';
 
 const HOST_ID = 'cpdHost';
 
@@ -49,6 +49,13 @@ export function drawPanel(): void {
     // A broken panel must not take the rest of the screen with it.
     console.error(err);
   }
+}
+
+/** The panel arrives after the first paint: a sheet opened before then is drawn again with it. */
+export function drawPanelOnArrival(): void {
+  onPanelLoaded(() => {
+    if (topLayer()?.name === 'profile') keepScroll(render);
+  });
 }
 
 function answer(pick: 'ok' | 'altFn'): void {

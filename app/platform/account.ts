@@ -31,6 +31,23 @@ export function hostedAccount(): HostedAccount | null {
   return typeof c.init === 'function' && typeof c.mountButton === 'function' && typeof c.on === 'function' ? (found as HostedAccount) : null;
 }
 
+/** What the component's entry sends on window once it has published itself, after the first paint. */
+const HOSTED_EVENT = 'corvane:ready';
+
+/** Runs `fn` with the component once it is published: at once when it already is, else when its
+ *  entry announces it; never when its script is missing or fails. */
+export function whenAccountHosted(fn: (account: HostedAccount) => void): void {
+  const now = hostedAccount();
+  if (now) {
+    fn(now);
+    return;
+  }
+  window.addEventListener(HOSTED_EVENT, () => {
+    const account = hostedAccount();
+    if (account) fn(account);
+  }, { once: true });
+}
+
 /** The slot beside the top bar that the account button is mounted into once. */
 export const accountSlot = (): Element | null => document.getElementById('acctSlot');
 

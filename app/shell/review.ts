@@ -15,8 +15,6 @@ import { keepScroll, render, renderTop } from './render';
 import { toast } from './toast';
 import { ui, type ReviewSession } from './ui';
 
-const HOVER = canHover();
-
 const GRADES: readonly [number, string][] = [[2, 'Again'], [3, 'Hard'], [4, 'Good'], [5, 'Easy']];
 
 /** Opens a fresh session of these keys at its first card, on the Review tab. */
@@ -49,6 +47,7 @@ function sessionView(r: ReviewSession): TemplateResult {
   while (r.i < r.queue.length && !resolves(r.queue[r.i] as string)) r.i++;
   if (r.i >= r.queue.length) return completion(r);
   const key = r.queue[r.i] as string;
+  const hover = canHover();
   const p = byKey(key);
   if (!p) return completion(r);
   const record = state.srs[key];
@@ -80,10 +79,10 @@ function sessionView(r: ReviewSession): TemplateResult {
         <button class="grade g${g}" data-act="grade" data-arg=${String(g)}>
           <span>${label}</span><span class="small">${intervalLabel(record, g)}</span>
         </button>`)}</div>
-      <p class="small muted center">Again brings the card back later in this session.${HOVER ? ' Keys: 1 to 4 to grade.' : ''}</p>`
+      <p class="small muted center">Again brings the card back later in this session.${hover ? ' Keys: 1 to 4 to grade.' : ''}</p>`
     : html`
       <button class="btn primary wide" data-act="showAnswer">Show answer</button>
-      ${HOVER ? html`<p class="small muted center">Keys: Space to show the answer.</p>` : nothing}`}`;
+      ${hover ? html`<p class="small muted center">Keys: Space to show the answer.</p>` : nothing}`}`;
 }
 
 function topicsHint(): string {
@@ -148,7 +147,7 @@ export const reviewLayers: Record<string, LayerDef> = {
   topics: { title: () => 'Study topics', body: topicsBody },
 };
 
-const VALID_TOPICS: readonly string[] = [...TOPICS.map((t) => t.id), MINE.id];
+const isTopic = (arg: string): boolean => arg === MINE.id || TOPICS.some((t) => t.id === arg);
 
 export const reviewActions = {
   startReview,
@@ -192,7 +191,7 @@ export const reviewActions = {
     openLayer('topics');
   },
   toggleTopic(arg: string | undefined): void {
-    if (!arg || !VALID_TOPICS.includes(arg)) return;
+    if (!arg || !isTopic(arg)) return;
     const topic = arg as StudyTopic;
     const at = state.studyTopics.indexOf(topic);
     if (at >= 0) state.studyTopics.splice(at, 1);
