@@ -3,9 +3,9 @@
 import './styles/later.css';
 import { speechActions } from './speech';
 import {
-  LAYERS, SLOTS, TABS, onSearch, registerActions, reviewActions, reviewLayers, setAfterRender, shellActions, shellLayers,
-  toastActions, todayActions, todayLayers, viewReview, ui,
+  LAYERS, SLOTS, TABS, onSearch, registerActions, setAfterRender, shellActions, shellLayers, toastActions, todayActions, todayLayers, ui,
 } from './shell';
+import { reviewActions, reviewLayers, viewReview } from './shell/review';
 import {
   customActions, customLayers, detailActions, detailLayers, onboardingActions, phrasesViewActions, refreshSearch,
   savedActions, savedLayers, savedMarkActions, selShown, selectionActions, setDialogueList, settingsActions, settingsLayers,

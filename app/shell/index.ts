@@ -1,4 +1,5 @@
-// The shell's public surface: the kernel every feature draws and acts through.
+// The shell's public surface: the kernel every feature draws and acts through. The Review tab
+// (./review) is not part of it: it loads with the screens that come after the first paint.
 export {
   ui, type Ui, type Layer, type TabId, type ReviewSession, type ToastAction, type QuizRun, type QuizItem, type QuizModeId,
   type ChoiceItem, type BuildItem, type TypeItem, type TypeResult, type WordTile,
@@ -17,4 +18,3 @@ export { scriptText, scriptRuns, type ScriptRun } from './script-runs';
 export { icon, type IconName } from './icons';
 export { confirm, shellActions, shellLayers, type ConfirmData } from './sheets';
 export { viewToday, todayActions, todayLayers } from './today';
-export { viewReview, reviewActions, reviewLayers, startReview, startSession } from './review';

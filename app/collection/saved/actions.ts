@@ -3,7 +3,8 @@
 import { MAX_LISTS, bringToToday, saveState, state, today } from '../../core';
 import { LISTS_FULL } from '../../files';
 import { TTS } from '../../speech';
-import { clearLayers, closeLayer, keepScroll, openLayer, render, startSession, toast, topLayer, ui } from '../../shell';
+import { clearLayers, closeLayer, keepScroll, openLayer, render, toast, topLayer, ui } from '../../shell';
+import { startSession } from '../../shell/review';
 import { listById, listFull, listName, listPhrases, nameRefusal, newList, roomIn } from './lists';
 import { clearNameField, nameFieldText } from './pieces';
 
