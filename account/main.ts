@@ -4,6 +4,8 @@
 import { browserEnv } from './browser';
 
 const READY_EVENT = 'corvane:ready';
+/** Sent instead when the body could not load: the host runs on without the component. */
+const FAILED_EVENT = 'corvane:failed';
 
 const host = globalThis as { Corvane?: { version?: unknown } } & Record<symbol, unknown>;
 /** Marks a copy that has started, from load until it publishes `Corvane`. */
@@ -33,6 +35,9 @@ if (!host.Corvane?.version && !host[STARTED]) {
       for (const key of early.splice(0)) account.observed(key);
       host.Corvane = corvane;
       window.dispatchEvent(new Event(READY_EVENT));
-    }).catch((err: unknown) => console.warn('The account component could not load:', err));
+    }).catch((err: unknown) => {
+      console.warn('The account component could not load:', err);
+      window.dispatchEvent(new Event(FAILED_EVENT));
+    });
   });
 }

@@ -4,7 +4,7 @@ import {
   STORAGE_KEY, flushState, holdSaves, isLang, loadState, onSaveFailed, onTakenIn, state, store, takeInStored, useSaveSchedule, useStore, warmDateFormat,
 } from './core';
 import {
-  afterPaint, nativeMirror, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage, preferredLanguage,
+  afterPaint, keepAccountPlace, nativeMirror, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage, preferredLanguage,
   restartApp, webHistory, webStore, whenIdle,
 } from './platform';
 import { TTS } from './speech';
@@ -88,6 +88,7 @@ function start(): void {
   pickDeviceLanguage(loadState());
   autoFreeze();
   TTS.init({ toast, softRender, rerender: () => keepScroll(render) });
+  keepAccountPlace();
   render();
   // The benchmark reads this mark as the end of the first render.
   performance.mark('parlavo:first-render');

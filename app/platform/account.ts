@@ -51,6 +51,19 @@ export function whenAccountHosted(fn: (account: HostedAccount) => void): void {
 /** The slot beside the top bar that the account button is mounted into once. */
 export const accountSlot = (): Element | null => document.getElementById('acctSlot');
 
+/**
+ * While the component's entry has loaded and its body is still on its way, its button's place in
+ * the top bar is kept, so the bar does not shift when the button arrives after the first paint;
+ * given up if the body cannot load.
+ */
+export function keepAccountPlace(): void {
+  const slot = accountSlot();
+  const started = (globalThis as Record<symbol, unknown>)[Symbol.for('corvane.started')] === true;
+  if (!slot || !started || hostedAccount()) return;
+  slot.classList.add('awaited');
+  window.addEventListener('corvane:failed', () => slot.classList.remove('awaited'), { once: true });
+}
+
 /** A fresh start of the whole app, which loads the stored record anew. */
 export function restartApp(): void {
   location.reload();

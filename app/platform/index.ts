@@ -7,6 +7,6 @@ export type { AccountPlatform } from './native-account';
 export { canHover, onColorSchemeChange, preferredLanguage, prefersLight, reducedMotion } from './device';
 export { type FileSeam, type PickedFile, type ShareFile, webFiles } from './files';
 export { onBackupChosen } from './files-web';
-export { type HostedAccount, type HostedFile, accountSlot, hostedAccount, restartApp, whenAccountHosted } from './account';
+export { type HostedAccount, type HostedFile, accountSlot, hostedAccount, keepAccountPlace, restartApp, whenAccountHosted } from './account';
 export { persistStorage } from './storage-persist';
 export { nativeMirror } from './native-preferences';
