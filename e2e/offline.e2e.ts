@@ -47,6 +47,8 @@ test('offline, the app starts from its cache and studies a review session in Urd
 test('offline after a first visit, the screens that load after Today open at the first tap, styled, with the account', async ({ page, context }) => {
   await openApp(page);
   await workerControls(page);
+  // Only the worker's cache may answer: the browser's own cache could hold what the first visit loaded.
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
   await context.setOffline(true);
   await page.reload();
   // Tapped at once, before the rest of the app has loaded from the cache.
