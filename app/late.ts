@@ -16,6 +16,8 @@ const onLoad: (() => void)[] = [];
 export function features(): Promise<Features> {
   loading ??= import('./features').then((mod) => {
     mod.registerFeatures();
+    // From here every tap acts at once; the benchmarks read the moment.
+    performance.mark('parlavo:all-loaded');
     loaded = mod;
     for (const fn of onLoad.splice(0)) fn();
     return mod;

@@ -95,8 +95,9 @@ function start(): void {
   if (!state.onboarded) focusOverlay();
   persistStorage();
   keepMirror();
-  // The rest of the app, once Today is on the screen; the account starts with it.
-  afterPaint(() => withFeatures((more) => more.startFeatures()));
+  // The rest of the app as soon as Today is on the screen, ahead of the components' bodies; the
+  // account starts with it. A hidden page paints no frame and loads it once shown.
+  requestAnimationFrame(() => setTimeout(() => withFeatures((more) => more.startFeatures()), 0));
   registerOffline();
   onVisibility(onBackground, onForeground);
   whenIdle(warmDateFormat);
