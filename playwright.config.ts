@@ -1,18 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
-
-/** Debian's Chromium (or CHROMIUM_PATH): Playwright may not download browsers here. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './testing/chromium';
 
 /** A port no one listens on now, asked of a short-lived child so the config can stay synchronous. */
 function freePort(): string {

@@ -4,10 +4,11 @@ import { isRecord, matches, SHARED_KEY } from './blob';
 import type { Context, Tracking } from './context';
 import { createFlows } from './flows';
 import { device, manageUrl } from './format';
+import { MAX_SENT } from './plans';
 import { appKey, num, parseRecord, readRecord, readSignIn, signInOf, writeRecord } from './records';
 import { createRequester, isObjectAnswer } from './request';
-import { createSync, MAX_SENT } from './sync';
-import type { AccountEvent, AccountEvents, AccountOptions, AccountPlatform, AccountState, AccountUser, CloudRecord } from './types';
+import { createSync } from './sync';
+import type { AccountEvent, AccountEvents, AccountOptions, AccountPlatform, AccountState, AccountUser } from './types';
 
 export const FIRST_PULL_MS = 1200;
 export const FOREGROUND_PULL_MS = 60000;
@@ -100,7 +101,7 @@ export function createAccount(env: AccountEnv): Account {
     device: () => device(env.userAgent, options.name, modelOf(options.platform)),
     matching,
     hasLocalData: () => matching().length > 0,
-    fetchCloud: () => requester.req('GET', `/data/${options.app}`, undefined, isObjectAnswer) as Promise<CloudRecord>,
+    fetchCloud: () => requester.req('GET', `/data/${options.app}`, undefined, isObjectAnswer),
   };
   const sync = createSync(context);
   const flows = createFlows(context, sync);

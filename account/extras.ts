@@ -12,7 +12,7 @@ interface ProfilePanel {
 
 const panel = (): ProfilePanel | null => {
   const value = (globalThis as { CVProfile?: unknown }).CVProfile;
-  return isRecord(value) ? (value as ProfilePanel) : null;
+  return isRecord(value) ? value : null;
 };
 
 /** A failing hook or operation yields none. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { codeFor } from '../server/testing';
+import { codeFor } from '../server/testing/server';
 import { BACKUP_FAILED, CHOOSE_FIRST, RESTORE_CHANGED } from './flows';
-import { fakeLifecycle, fakeStore, world, type Phone, type World } from './testing';
+import { fakeLifecycle, fakeStore, world, type Phone, type World } from './testing/phones';
 import type { SyncBlob } from './types';
 
 const KEY = 'parlavo.v2';

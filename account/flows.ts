@@ -150,7 +150,7 @@ export function createFlows(c: Context, sync: Sync) {
       let profile: AccountUser | null = null;
       if (state.token) {
         const me = await c.req('GET', '/me', undefined, isObjectAnswer).catch(() => null);
-        profile = me && isRecord(me.user) ? (me.user as AccountUser) : null;
+        profile = me && isRecord(me.user) ? (me.user) : null;
       }
       const at = new Date(c.env.clock.now());
       const file: ExportFile = {

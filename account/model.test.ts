@@ -2,8 +2,8 @@
 // with answers lost after the server committed and restarts, checked against what the learner may rely on.
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../server/testing';
-import { world, type FakeStore, type Phone, type World } from './testing';
+import { testServer, type TestServer } from '../server/testing/server';
+import { world, type FakeStore, type Phone, type World } from './testing/phones';
 
 const KEY = 'parlavo.v2';
 const RUNS = Number(process.env.ACCOUNT_MODEL_RUNS ?? 1000);
@@ -54,7 +54,7 @@ async function checkStep(m: Model, r: Real, step: Step): Promise<void> {
     const ownWrite = mine?.phone === i && mine.chose !== 'cloud';
     const chose = mine?.phone === i && mine.chose === 'cloud';
     if (now !== before[i] && !ownWrite && !chose && before[i] !== null) {
-      expect(m.committed.has(before[i] as string), `phone ${i} lost ${before[i]} for ${now}`).toBe(true);
+      expect(m.committed.has(before[i]), `phone ${i} lost ${before[i]} for ${now}`).toBe(true);
     }
     if (now !== null && d.tabs.every((p) => !p.account.state.dirty)) {
       expect(m.committed.has(now), `phone ${i} holds ${now} as sent, status ${d.tabs.map((p) => p.account.state.status).join()}`).toBe(true);

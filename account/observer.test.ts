@@ -34,7 +34,7 @@ function observed(report: (key: string, storage: Storage) => void = () => undefi
   const local = new Fake() as unknown as Storage;
   const session = new Fake() as unknown as Storage;
   const heard: [string, string | null][] = [];
-  const original = observeStorage(Fake.prototype as unknown as Storage, (s) => s === local, (key) => {
+  const original = observeStorage(Fake.prototype, (s) => s === local, (key) => {
     heard.push([key, local.getItem(key)]);
     report(key, local);
   });
@@ -83,7 +83,7 @@ describe('the store observer', () => {
 
   it('wraps a prototype once and keeps the originals for the component\'s own writes', () => {
     const { Fake, local, heard, original } = observed();
-    const again = observeStorage(Fake.prototype as unknown as Storage, () => true, () => heard.push(['twice', null]));
+    const again = observeStorage(Fake.prototype, () => true, () => heard.push(['twice', null]));
     expect(again).toBe(original);
     const raw = rawStore(() => local, original);
     raw.set('corvane.account', '{}');

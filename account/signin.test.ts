@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { world, type World } from './testing';
+import { world, type World } from './testing/phones';
 
 const KEY = 'parlavo.v2';
 let w: World;

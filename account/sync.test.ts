@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeStore, world, type Phone, type World } from './testing';
+import { fakeStore, world, type Phone, type World } from './testing/phones';
 import { SERVER_AWAY, UNREACHABLE } from './sync';
 
 const KEY = 'parlavo.v2';

@@ -9,8 +9,8 @@ import {
 } from './platform';
 import { TTS } from './speech';
 import { NAV, applyTheme, attachDispatch, initNav, keepScroll, navBack, navPending, render, softRender, toast } from './shell';
-import { focusOverlay } from './collection/onboarding';
-import { autoFreeze, autoFreezeOnReturn } from './practice/freezes';
+import { focusOverlay } from './collection/today';
+import { autoFreeze, autoFreezeOnReturn } from './practice/today';
 import { registerToday } from './wiring';
 import { holdTaps, withFeatures } from './late';
 import { registerOffline } from './offline/register';

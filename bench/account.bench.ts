@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { STORAGE_KEY, flushState, loadState, saveState, useStore, type KeyValueStore } from '../app/core';
 import { createAccount } from '../account/core';
 import { observeStorage, rawStore } from '../account/observer';
-import { fakeClock, fakeLifecycle, world, PARLAVO } from '../account/testing';
+import { fakeClock, fakeLifecycle, world, PARLAVO } from '../account/testing/phones';
 import { heavyRecord } from './heavy';
 import { median, ms } from './stats';
 
@@ -75,7 +75,7 @@ function observedStore(observed: boolean): KeyValueStore {
   const local = new Fake() as unknown as Storage;
   if (observed) {
     let account: ReturnType<typeof createAccount> | null = null;
-    const original = observeStorage(Fake.prototype as unknown as Storage, (s) => s === local, (key) => account?.observed(key));
+    const original = observeStorage(Fake.prototype, (s) => s === local, (key) => account?.observed(key));
     const clock = fakeClock(0, async () => undefined);
     account = createAccount({
       store: rawStore(() => local, original), fetch: () => Promise.reject(new Error('offline')), clock, lifecycle: fakeLifecycle(),

@@ -6,10 +6,12 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
+import { chromiumPath } from '../testing/chromium';
+import { installFakeSpeech } from '../testing/fake-speech';
+import { KEYS, STORAGE_KEY } from '../testing/keys';
+import { serveDist } from '../testing/static-server';
 import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
-import { chromiumPath, tapToPaint } from './taps';
+import { tapToPaint } from './taps';
 import { median, percentile } from './stats';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -69,11 +71,11 @@ interface Figures {
 }
 
 async function seed(page: Page, record: string | null): Promise<void> {
-  await page.evaluate((text: string | null) => {
+  await page.evaluate(({ text, keys }) => {
     localStorage.clear();
-    if (text) localStorage.setItem('parlavo.v2', text);
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
-  }, record);
+    if (text) localStorage.setItem(keys.record, text);
+    localStorage.setItem(keys.device, keys.onboarded);
+  }, { text: record, keys: KEYS });
 }
 
 async function measure(browser: Browser, url: string, record: string | null, throttle: number): Promise<Figures> {
@@ -87,7 +89,7 @@ async function measure(browser: Browser, url: string, record: string | null, thr
     await page.reload();
     paints.push(await fcp(page));
     await page.waitForFunction(() => performance.getEntriesByName('parlavo:first-render').length > 0);
-    renders.push(await page.evaluate(() => (performance.getEntriesByName('parlavo:first-render')[0] as PerformanceEntry).startTime));
+    renders.push(await page.evaluate(() => performance.getEntriesByName('parlavo:first-render')[0].startTime));
   }
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -107,11 +109,11 @@ async function measure(browser: Browser, url: string, record: string | null, thr
       if (await page.$('[data-act="endReview"]')) await tapToPaint(page, '[data-act="endReview"]');
       await tapToPaint(page, '[data-act="tab"][data-arg="today"]');
       if (!(await page.$('[data-act="startReview"]:not([disabled])'))) {
-        await page.evaluate(() => {
-          const s = JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as { srs: Record<string, { due: string }> };
+        await page.evaluate((key) => {
+          const s = JSON.parse(localStorage.getItem(key) ?? '{}') as { srs: Record<string, { due: string }> };
           for (const r of Object.values(s.srs)) r.due = '2000-01-01';
-          localStorage.setItem('parlavo.v2', JSON.stringify(s));
-        });
+          localStorage.setItem(key, JSON.stringify(s));
+        }, STORAGE_KEY);
         await page.reload();
         await page.waitForSelector('[data-act="startReview"]:not([disabled])');
       }

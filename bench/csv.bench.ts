@@ -15,7 +15,7 @@ function bigCsv(rows: number, bytes: number): string {
     for (let i = 0; i < rows; i++) {
       const note = i % 5 === 0 ? `Say "please", then\nwait; row ${i}. ` : `A longer note, with a comma, for row ${i}. `;
       table.push([`${SCRIPTS[i % SCRIPTS.length]} ${i}?`, `Where is station number ${i}, please?`, `romanised ${i}`,
-        note + 'x'.repeat(pad), LANG_CELLS[i % LANG_CELLS.length] as string]);
+        note + 'x'.repeat(pad), LANG_CELLS[i % LANG_CELLS.length]]);
     }
     return csvText(table);
   };

@@ -7,11 +7,12 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
+import { chromiumPath } from '../testing/chromium';
+import { installFakeSpeech } from '../testing/fake-speech';
+import { serveDist } from '../testing/static-server';
 import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
 import { median, percentile } from './stats';
-import { chromiumPath, firstPaints, openWithRecord } from './taps';
+import { firstPaints, openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist');

@@ -6,11 +6,12 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
+import { chromiumPath } from '../testing/chromium';
+import { installFakeSpeech } from '../testing/fake-speech';
+import { serveDist } from '../testing/static-server';
 import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
 import { median, percentile } from './stats';
-import { chromiumPath, openWithRecord } from './taps';
+import { openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(tmpdir(), 'parlavo-offline-bench');
@@ -36,8 +37,8 @@ async function start(context: BrowserContext, url: string, throttle: number): Pr
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0 && performance.getEntriesByName('parlavo:first-render').length > 0);
   const figures = await page.evaluate(() => ({
-    fcp: (performance.getEntriesByName('first-contentful-paint')[0] as PerformanceEntry).startTime,
-    firstRender: (performance.getEntriesByName('parlavo:first-render')[0] as PerformanceEntry).startTime,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    firstRender: performance.getEntriesByName('parlavo:first-render')[0].startTime,
     controlled: navigator.serviceWorker.controller !== null,
   }));
   await page.close();

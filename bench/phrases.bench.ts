@@ -4,11 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
+import { chromiumPath } from '../testing/chromium';
+import { installFakeSpeech } from '../testing/fake-speech';
+import { serveDist } from '../testing/static-server';
 import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
 import { median, percentile } from './stats';
-import { chromiumPath, openWithRecord } from './taps';
+import { openWithRecord } from './taps';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist');

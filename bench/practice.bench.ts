@@ -3,9 +3,9 @@
 // cards' own cost after a change to the record (in Node, building the templates), then tap to next
 // paint in Chromium, unthrottled and with the CPU slowed 4× (a mid-range phone).
 import type { Browser } from '@playwright/test';
+import { installFakeSpeech } from '../testing/fake-speech';
 import { STORAGE_KEY, loadState, memoryStore, saveState, state, useSaveSchedule, useStore } from '../app/core';
 import { freezeLine, hardestCard, statsCard, topicCard, tripCard, weekCard } from '../app/practice';
-import { installFakeSpeech } from '../e2e/fake-speech';
 import { heavyRecord } from './heavy';
 import { ms, timeMedian } from './stats';
 import { openWithRecord, printTapTable, tapToPaint } from './taps';

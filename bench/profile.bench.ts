@@ -3,7 +3,7 @@
 // render while it is open (a delete question asked and cancelled). Tap to next paint in Chromium,
 // unthrottled and with the CPU slowed 4×.
 import type { Browser } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
+import { installFakeSpeech } from '../testing/fake-speech';
 import { openWithRecord, printTapTable, tapToPaint } from './taps';
 
 const TAPS = 30;

@@ -1,7 +1,7 @@
 // Quiz and listening taps in Chromium over the heavy learner record (three years of log, thousands of
 // own phrases, hundreds of lists): tap to next paint, unthrottled and with the CPU slowed 4×.
 import type { Browser } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
+import { installFakeSpeech } from '../testing/fake-speech';
 import { openWithRecord, printTapTable, tapToPaint } from './taps';
 
 const QUIZZES = 4;

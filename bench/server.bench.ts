@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { createPasswordHasher } from '../server/auth';
-import { testDatabase } from '../server/test-database';
+import { testDatabase } from '../server/testing/database';
 import { upload } from './server-copy';
 import type { PhoneMode, PhoneOptions } from './server-phone';
 import { answerUsage, mb, median, ms, type Usage } from './stats';
@@ -74,20 +74,21 @@ async function runAccount(): Promise<number> {
     });
     workers.push(worker);
   }
-  process.on('message', async (msg) => {
+  // A failure in either listener ends this process with the rejection, as it should end the run.
+  process.on('message', (msg) => void (async () => {
     if (msg !== 'usage') return;
     const each = await Promise.all(workers.map((w) => new Promise<Usage>((resolve) => {
       w.once('message', resolve);
       w.send('usage');
     })));
     process.send?.({ rss: each.reduce((a, u) => a + u.rss, 0), cpu: each.reduce((a, u) => a + u.cpu, 0) } satisfies FromChild);
-  });
-  process.on('disconnect', async () => {
+  })());
+  process.on('disconnect', () => void (async () => {
     await Promise.all(workers.map((w) => new Promise((resolve) => w.once('exit', resolve).kill())));
     await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
-  });
+  })());
   return port;
 }
 

@@ -6,9 +6,11 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
+import { chromiumPath } from '../testing/chromium';
+import { installFakeSpeech } from '../testing/fake-speech';
+import { KEYS } from '../testing/keys';
+import { serveDist } from '../testing/static-server';
 import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(tmpdir(), 'parlavo-profile');
@@ -21,11 +23,6 @@ const FUNCTIONS = ['start', 'loadState', 'sanitize', 'registerTables', 'render',
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { name?: string; data?: { navigationId?: string } } }
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string }; children?: number[] }
 interface Profile { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim();
-}
 
 async function collectTrace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
@@ -50,10 +47,10 @@ function mainThreadBreakdown(events: TraceEvent[]): { fcp: number; rows: Record<
   const rows: Record<string, string> = {};
   for (const name of EVENTS) {
     const total = within.filter((e) => e.name === name).reduce((sum, e) => sum + Math.min(e.dur ?? 0, paint.ts - e.ts), 0);
-    if (total > 0) rows[name] = `${(total / 1000).toFixed(1)}`;
+    if (total > 0) rows[name] = (total / 1000).toFixed(1);
   }
   const busy = within.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + Math.min(e.dur ?? 0, paint.ts - e.ts), 0);
-  rows['main thread busy (RunTask)'] = `${(busy / 1000).toFixed(1)}`;
+  rows['main thread busy (RunTask)'] = (busy / 1000).toFixed(1);
   return { fcp: (paint.ts - nav.ts) / 1000, rows };
 }
 
@@ -86,10 +83,10 @@ async function traceOnce(throttle: number): Promise<{ fcp: number; rows: Record<
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
   await page.goto(url);
-  await page.evaluate((text) => {
-    localStorage.setItem('parlavo.v2', text);
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
-  }, heavy);
+  await page.evaluate(({ text, keys }) => {
+    localStorage.setItem(keys.record, text);
+    localStorage.setItem(keys.device, keys.onboarded);
+  }, { text: heavy, keys: KEYS });
   await page.reload();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

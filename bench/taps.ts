@@ -1,24 +1,21 @@
-// What the browser benchmarks share: the Chromium to drive and the tap-to-paint timing.
+// What the browser benchmarks share: opening the app on a record and the tap-to-paint timing.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumPath } from '../testing/chromium';
+import { KEYS } from '../testing/keys';
+import { serveDist } from '../testing/static-server';
 import { heavyRecord } from './heavy';
-import { serveDist } from './static-server';
 import { median, percentile } from './stats';
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim();
-}
 
 /** Opens the app as a returning learner's phone holding `record` (the introduction seen), and starts it on that record. */
 export async function openWithRecord(page: Page, url: string, record: string): Promise<void> {
   await page.goto(url);
-  await page.evaluate((text) => {
+  await page.evaluate(({ text, keys }) => {
     localStorage.clear();
-    localStorage.setItem('parlavo.v2', text);
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
-  }, record);
+    localStorage.setItem(keys.record, text);
+    localStorage.setItem(keys.device, keys.onboarded);
+  }, { text: record, keys: KEYS });
   await page.reload();
 }
 
@@ -67,7 +64,7 @@ export async function firstPaints(page: Page, loads: number): Promise<{ fcp: num
     await page.reload();
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     out.push(await page.evaluate(() => {
-      const fcp = (performance.getEntriesByName('first-contentful-paint')[0] as PerformanceEntry).startTime;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
       const live = performance.getEntriesByName('parlavo:first-render')[0]?.startTime;
       return live === undefined ? { fcp } : { fcp, live };
     }));

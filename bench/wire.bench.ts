@@ -5,17 +5,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { installFakeSpeech } from '../e2e/fake-speech';
-import { serveDist } from './static-server';
+import { chromiumPath } from '../testing/chromium';
+import { installFakeSpeech } from '../testing/fake-speech';
+import { serveDist } from '../testing/static-server';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim();
-}
 
 /** Each text file type of the build: its size as it is and as its gzip and brotli copies. */
 function buildTable(): Record<string, string>[] {

@@ -125,7 +125,7 @@ describe('catalogue rows', () => {
     }
     for (const [name, values] of columns) {
       const byValue = new Map<string, string[]>();
-      values.forEach((value, i) => byValue.set(value, [...(byValue.get(value) ?? []), ids[i] as string]));
+      values.forEach((value, i) => byValue.set(value, [...(byValue.get(value) ?? []), ids[i]]));
       const repeats = [...byValue.values()].filter((group) => group.length > 1);
       expect(repeats, name).toEqual(shared[name] ?? []);
     }

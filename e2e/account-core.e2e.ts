@@ -1,6 +1,7 @@
 // The account component as the page loads it: its own chunk ahead of the app, watching the store
 // from the start, and the rest of it once the page has painted.
 import type { Page as Tab } from '@playwright/test';
+import { KEYS } from '../testing/keys';
 import { expect, openApp, test } from './app';
 
 interface Page {
@@ -20,21 +21,21 @@ async function openWithComponent(page: Tab): Promise<void> {
 
 test('the component is published after the first paint and sees only the app\'s own writes', async ({ page }) => {
   await openWithComponent(page);
-  const seen = await page.evaluate(() => {
+  const seen = await page.evaluate((keys) => {
     const c = (window as unknown as Page).Corvane;
     if (!c) return null;
-    if (c.syncState.app !== 'parlavo') c.init({ app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: ['parlavo.v2'] });
+    if (c.syncState.app !== 'parlavo') c.init({ app: 'parlavo', name: 'Parlavo', accent: '#7c3aed', keys: [keys.record] });
     const before = c.syncState;
-    sessionStorage.setItem('parlavo.v2', '{}');
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
+    sessionStorage.setItem(keys.record, '{}');
+    localStorage.setItem(keys.device, keys.onboarded);
     const untouched = c.syncState.dirty;
-    localStorage.setItem('parlavo.v2', localStorage.getItem('parlavo.v2') ?? '{}');
+    localStorage.setItem(keys.record, localStorage.getItem(keys.record) ?? '{}');
     return {
       version: c.version, before, untouched, after: c.syncState.dirty, signedIn: c.signedIn,
-      own: JSON.parse(localStorage.getItem('corvane.app.parlavo') ?? 'null') as unknown,
+      own: JSON.parse(localStorage.getItem(keys.accountApp) ?? 'null') as unknown,
       keys: Object.keys(localStorage).sort(),
     };
-  });
+  }, KEYS);
   expect(seen).toMatchObject({ version: 2, before: { rev: 0, dirty: false, status: 'idle' }, untouched: false, after: true, signedIn: false });
   expect(seen?.own).toMatchObject({ v: 2, dirty: true, sync: true });
   // Wrapping the prototype, not assigning to the store, leaves no stray keys behind.
@@ -52,7 +53,7 @@ test('a write the app makes before the rest of the component has loaded is heard
     await route.continue();
   });
   await openApp(page);
-  await page.evaluate(() => localStorage.setItem('parlavo.v2', localStorage.getItem('parlavo.v2') ?? '{}'));
+  await page.evaluate((record) => localStorage.setItem(record, localStorage.getItem(record) ?? '{}'), KEYS.record);
   expect(await page.evaluate(() => (window as unknown as Page).Corvane)).toBeUndefined();
   release();
   await page.waitForFunction(() => (window as unknown as Page).Corvane?.syncState.app === 'parlavo');
@@ -73,18 +74,18 @@ test('a second copy of the component leaves the first in charge', async ({ page 
 
 test('a write the store refuses fails as it would without the component and marks nothing', async ({ page }) => {
   await openWithComponent(page);
-  const outcome = await page.evaluate(() => {
+  const outcome = await page.evaluate((keys) => {
     const c = (window as unknown as Page).Corvane;
     if (!c) return null;
-    if (c.syncState.app !== 'parlavo') c.init({ app: 'parlavo', name: 'Parlavo', keys: ['parlavo.v2'] });
-    localStorage.setItem('corvane.app.parlavo', JSON.stringify({ v: 2, rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: 0 }));
+    if (c.syncState.app !== 'parlavo') c.init({ app: 'parlavo', name: 'Parlavo', keys: [keys.record] });
+    localStorage.setItem(keys.accountApp, JSON.stringify({ v: 2, rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: 0 }));
     let error = '';
     try {
-      localStorage.setItem('parlavo.v2', 'x'.repeat(12 * 1024 * 1024));
+      localStorage.setItem(keys.record, 'x'.repeat(12 * 1024 * 1024));
     } catch (e) {
       error = (e as Error).name;
     }
     return { error, dirty: c.syncState.dirty };
-  });
+  }, KEYS);
   expect(outcome).toEqual({ error: 'QuotaExceededError', dirty: false });
 });

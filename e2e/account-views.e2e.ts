@@ -2,6 +2,7 @@
 // sign-in, the profile, devices, signing out both ways, deletion, the export, and axe on each view.
 import { expect, test, type Page } from '@playwright/test';
 import { base32Decode, totpCode, totpStep } from '../server/auth';
+import { DEVICE_KEY, ONBOARDED, STORAGE_KEY } from '../testing/keys';
 import { axeViolations } from './axe';
 import {
   PASSWORD, accountButton, accountSheet, answered, closeAccount, closePhones, cloudRecord, newEmail, openAccount, phone, setGoal,
@@ -202,10 +203,10 @@ test('signing out keeps the data, or removes it and starts afresh, but never dro
 
   await a.context.setOffline(false);
   await sheet.getByRole('button', { name: 'Sign Out and Remove from Phone' }).click();
-  await expect.poll(() => a.page.evaluate(() => localStorage.getItem('parlavo.v2')).catch((e: Error) => e.message)).toBeNull();
+  await expect.poll(() => a.page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY).catch((e: Error) => e.message)).toBeNull();
   await expect(a.page.locator('#tabs')).toContainText('Today');
   await expect(accountButton(a.page)).toHaveAccessibleName('Sign in to Corvane Account');
-  expect(await a.page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":true}');
+  expect(await a.page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY)).toBe(ONBOARDED);
   await closePhones([a], [/ERR_INTERNET_DISCONNECTED/]);
 });
 
@@ -242,8 +243,8 @@ test('the export holds the profile and this phone\'s data', async ({ browser }) 
   const exported = JSON.parse(text) as { app: string; profile: { email: string }; this_device: { ls: Record<string, string> } };
   expect(text).toContain('\n  "app": "parlavo"');
   expect(exported.profile.email).toBe(email);
-  expect(JSON.parse(exported.this_device.ls['parlavo.v2']).goal).toBe(30);
-  expect(Object.keys(exported.this_device.ls)).toEqual(['parlavo.v2']);
+  expect(JSON.parse(exported.this_device.ls[STORAGE_KEY]).goal).toBe(30);
+  expect(Object.keys(exported.this_device.ls)).toEqual([STORAGE_KEY]);
   await expect(a.page.getByText('Export saved')).toBeVisible();
   await closePhones([a]);
 });

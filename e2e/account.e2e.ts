@@ -1,5 +1,6 @@
 // The account in the app: two phones (two browser contexts) against the real account server.
 import { expect, test, type Page } from '@playwright/test';
+import { DEVICE_KEY, ONBOARDED } from '../testing/keys';
 import { axeViolations } from './axe';
 import {
   accountButton, accountSheet, answered, closePhones, cloudRecord, newEmail, phone, setGoal, signIn, signUp, startAccountServer,
@@ -44,7 +45,7 @@ test('sign up backs up the record, and a second phone signing in gets it', async
   await expect(b.page.getByRole('button', { name: /Change language. Current: French/ })).toBeVisible();
   await expect(accountButton(b.page)).toHaveAccessibleName('Account: Ana');
   // The introduction's flag is the phone's own.
-  expect(await b.page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":true}');
+  expect(await b.page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY)).toBe(ONBOARDED);
   await closePhones([a, b]);
 });
 

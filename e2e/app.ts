@@ -1,7 +1,8 @@
 // Shared set-up for browser tests: a fresh page with fake voices and, optionally, a stored record;
 // and a watch that fails every test on a console error, an uncaught error or a refused policy.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { ALL_VOICES, installFakeSpeech } from './fake-speech';
+import { ALL_VOICES, installFakeSpeech } from '../testing/fake-speech';
+import { DEVICE_KEY, ONBOARDED, STORAGE_KEY } from '../testing/keys';
 
 export interface AppOptions {
   /** Voice tags the fake speech synthesis offers; none means a device without voices. */
@@ -19,8 +20,8 @@ export { ALL_VOICES };
 export async function openApp(page: Page, opts: AppOptions = {}): Promise<void> {
   await installFakeSpeech(page, opts.voices ?? ALL_VOICES);
   const seed: Record<string, string> = {};
-  if (opts.stored) seed['parlavo.v2'] = JSON.stringify(opts.stored);
-  if (opts.onboarded ?? true) seed['parlavo-device'] = '{"onboarded":true}';
+  if (opts.stored) seed[STORAGE_KEY] = JSON.stringify(opts.stored);
+  if (opts.onboarded ?? true) seed[DEVICE_KEY] = ONBOARDED;
   // Only on the first load of this page, so a reload keeps what the app saved.
   await page.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;

@@ -1,6 +1,7 @@
 // Files in and out of the app for browser tests: downloads with their bytes and media types, files
 // handed to the app's pickers, and the stored record.
 import type { Locator, Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openSaved } from './app';
 import { readFile } from 'node:fs/promises';
 
@@ -49,7 +50,7 @@ export async function choose(page: Page, control: Locator, file: Chosen): Promis
 
 /** The learner record as stored; saves land after the frame, so read it through `expect.poll`. */
 export const stored = (page: Page): Promise<Record<string, unknown>> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as Record<string, unknown>);
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>, STORAGE_KEY);
 
 /** Today's day key on the page's clock, as file names carry it. */
 export const pageToday = (page: Page): Promise<string> => page.evaluate(() => new Date().toLocaleDateString('sv'));

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 import { afterTap } from './gestures';
 
@@ -9,7 +10,7 @@ async function zoomText(page: Page, factor: number): Promise<void> {
   await page.evaluate((f) => {
     const all = [...document.querySelectorAll<HTMLElement>('body *')];
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => { el.style.fontSize = `${(sizes[i] as number) * f}px`; });
+    all.forEach((el, i) => { el.style.fontSize = `${sizes[i] * f}px`; });
   }, factor);
 }
 
@@ -66,7 +67,7 @@ test.describe('segmented controls stay one row', () => {
     test(`at ${width} px with text at ${zoom * 100} %`, async ({ page }) => {
       await page.setViewportSize({ width, height: 700 });
       for (const lang of ['es', 'tr', 'fr']) {
-        await page.evaluate((l) => localStorage.setItem('parlavo.v2', JSON.stringify({ lang: l })), lang).catch(() => undefined);
+        await page.evaluate(({ key, l }) => localStorage.setItem(key, JSON.stringify({ lang: l })), { key: STORAGE_KEY, l: lang }).catch(() => undefined);
         if (lang === 'es') await openApp(page, { stored: { lang } });
         else await page.reload();
         await page.getByRole('button', { name: /^Review/ }).click();

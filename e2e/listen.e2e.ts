@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { ALL_VOICES, expect, openApp, test } from './app';
 import { fileOf } from './files';
 import { afterTap } from './gestures';
@@ -54,7 +55,7 @@ test.describe('the loop with its options', () => {
       await sheetOf(page).getByRole('button', { name: 'Play' }).click();
       await expect(sheetOf(page).getByRole('button', { name: 'Pause' })).toBeVisible();
       // Two items, then round to the first again.
-      for (const item of [...ITEMS, ITEMS[0] as (typeof ITEMS)[number]]) {
+      for (const item of [...ITEMS, ITEMS[0]]) {
         if (en) {
           await expect(eyebrow(page)).toHaveText(`English prompt · ${item.pos}`);
           if (voices.includes('en-US')) {
@@ -126,7 +127,7 @@ test('turning the slow repeat off during the pause skips that repeat', async ({ 
   await waitOut(page, 2000, 'Your turn: say it out loud');
   await expect(eyebrow(page)).toHaveText('Listen · 2 / 2');
   expect(await spoken(page)).toEqual(['es-ES 0.95 Hola', 'es-ES 0.95 Adiós']);
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}').listen)).toEqual({ en: false, slow: false, gap: 2 });
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').listen, STORAGE_KEY)).toEqual({ en: false, slow: false, gap: 2 });
 });
 
 test('going to the background stops playback; on return the sheet is ready to play', async ({ page }) => {

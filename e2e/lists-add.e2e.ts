@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 import { afterTap } from './gestures';
 
-const storedLists = (page: Page) => page.evaluate(() =>
-  (JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as { lists: { name: string; keys: string[] }[] }).lists);
+const storedLists = (page: Page) => page.evaluate((key) =>
+  (JSON.parse(localStorage.getItem(key) ?? '{}') as { lists: { name: string; keys: string[] }[] }).lists, STORAGE_KEY);
 
 /** Keys that name no phrase: they fill a list without showing in it. */
 const filler = (n: number): string[] => Array.from({ length: n }, (_, i) => `tr:x${i}`);

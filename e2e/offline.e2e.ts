@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { serveDist } from '../bench/static-server';
+import { serveDist } from '../testing/static-server';
 import { expect, openApp, test } from './app';
 import { drawnFaces } from './fonts';
 

@@ -1,6 +1,7 @@
 // The app inside the phone shell (its bridge stood in for): the Back button, the trips to the
 // background and back, and the account component hearing the shell's plugins.
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 import { accountButton, accountSheet, closePhones, newEmail, phone, setGoal, signUp, startAccountServer, tokenOf } from './phones';
 import { installShell, pressBack, setActive, setConnected, shellCalls } from './shell-bridge';
@@ -67,7 +68,7 @@ test.describe('the account in the shell', () => {
     const cloud = async (token: string) => {
       const res = await request.get(`${server.base}/api/v1/data/parlavo`, { headers: { authorization: `Bearer ${token}` } });
       const body = (await res.json()) as { device?: string; data?: { ls?: Record<string, string> } };
-      return { device: body.device, goal: (JSON.parse(body.data?.ls?.['parlavo.v2'] ?? '{}') as { goal?: number }).goal };
+      return { device: body.device, goal: (JSON.parse(body.data?.ls?.[STORAGE_KEY] ?? '{}') as { goal?: number }).goal };
     };
     const a = await phone(browser, server, { stored: { goal: 30 }, before: (page) => installShell(page, { model: 'Pixel 9 Pro' }) });
     await signUp(a.page, newEmail());

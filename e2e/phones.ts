@@ -1,6 +1,7 @@
 // Two phones against one account server: the real server (server/main.ts) on a free port with a
 // scratch data folder, serving the build, and a browser context per phone with the fault watch.
 import { devices, expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { ACCOUNT_KEY, STORAGE_KEY } from '../testing/keys';
 import { type AccountServer, startServer } from './account-server';
 import { openApp, watchFaults, type AppOptions } from './app';
 
@@ -83,20 +84,20 @@ export async function signIn(page: Page, email: string): Promise<void> {
 
 /** The phone's session token, as the component keeps it. */
 export const tokenOf = (page: Page): Promise<string> =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('corvane.account') ?? '{}') as { token?: string }).token ?? '');
+  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', ACCOUNT_KEY);
 
 /** The account's current cloud copy of the learner record, as the server holds it. */
 export async function cloudRecord(request: APIRequestContext, server: AccountServer, token: string): Promise<{ rev: number; record: Record<string, unknown> | null }> {
   const res = await request.get(`${server.base}/api/v1/data/parlavo`, { headers: { authorization: `Bearer ${token}` } });
   expect(res.status()).toBe(200);
   const body = (await res.json()) as { rev?: number; data?: { ls?: Record<string, string> } };
-  const text = body.data?.ls?.['parlavo.v2'];
+  const text = body.data?.ls?.[STORAGE_KEY];
   return { rev: body.rev ?? 0, record: text ? (JSON.parse(text) as Record<string, unknown>) : null };
 }
 
 /** The learner record as the phone stores it; undefined while the page is reloading. */
 export const storedRecord = (page: Page): Promise<Record<string, unknown> | null | undefined> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? 'null') as Record<string, unknown> | null).catch(() => undefined);
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null, STORAGE_KEY).catch(() => undefined);
 
 /** Sets the daily goal in Settings and closes the sheet: a change of the learner record. */
 export async function setGoal(page: Page, goal: string): Promise<void> {

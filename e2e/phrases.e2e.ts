@@ -3,7 +3,7 @@ import { expect, openApp, openSaved, test } from './app';
 import { savedSection, stored } from './files';
 import { axeViolations } from './axe';
 import { afterTap } from './gestures';
-import './fake-speech';
+import '../testing/fake-speech';
 
 async function openPhrases(page: Page, record: Record<string, unknown> = { lang: 'es' }): Promise<void> {
   await openApp(page, { stored: record });

@@ -1,3 +1,4 @@
+import { KEYS, STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 
 // The built bundle loads a stored record, repairs it, and shows the catalogue in the stored language.
@@ -12,7 +13,7 @@ test('a stored record is read back, repaired and shown', async ({ page }) => {
 
   // The repaired record is what the next save writes, once the frame it led to is painted.
   await page.getByRole('button', { name: 'Save phrase' }).first().click();
-  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as Record<string, unknown>);
+  const stored = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>, STORAGE_KEY);
   await expect.poll(stored).toMatchObject({ lang: 'tr', goal: 200, newPerDay: 10, theme: 'system', srs: {} });
   const saved = await stored();
   expect((saved.notes as Record<string, string>)['tr:g01']).toHaveLength(500);
@@ -20,12 +21,12 @@ test('a stored record is read back, repaired and shown', async ({ page }) => {
 });
 
 test('truncated stored JSON starts the app on the default record', async ({ page }) => {
-  await page.addInitScript(() => {
+  await page.addInitScript((keys) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('parlavo.v2', '{"lang":"fr","srs":{');
-    localStorage.setItem('parlavo-device', '{"onboarded":true}');
-  });
+    localStorage.setItem(keys.record, '{"lang":"fr","srs":{');
+    localStorage.setItem(keys.device, keys.onboarded);
+  }, KEYS);
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Change language. Current: Spanish' })).toBeVisible();
 });

@@ -1,6 +1,7 @@
 // The "Profile & data" sheet with the data panel: what it counts, the files it writes, importing a
 // backup by merging or replacing, deleting each kind with Undo, and files that are not backups.
 import type { Page } from '@playwright/test';
+import { DEVICE_KEY, STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test, withoutAccount } from './app';
 import { choose, downloadOf, fileOf, pageToday, stored, watchBlobTypes } from './files';
 
@@ -36,8 +37,8 @@ async function openProfile(page: Page) {
 }
 
 /** What the two records take in the store: each key's length plus its text in UTF-8 bytes. */
-const storeBytes = (page: Page): Promise<number> => page.evaluate(() => ['parlavo.v2', 'parlavo-device']
-  .reduce((sum, key) => sum + key.length + new TextEncoder().encode(localStorage.getItem(key) ?? '').length, 0));
+const storeBytes = (page: Page): Promise<number> => page.evaluate((keys) => keys
+  .reduce((sum, key) => sum + key.length + new TextEncoder().encode(localStorage.getItem(key) ?? '').length, 0), [STORAGE_KEY, DEVICE_KEY]);
 
 /** A byte count as the panel writes it. */
 const readable = (n: number): string =>
@@ -221,7 +222,7 @@ test('each kind deletes after asking, and Undo brings back exactly what went', a
 test('files that are not backups are refused with one message and change nothing', async ({ page }) => {
   await openApp(page, { stored: RECORD });
   const sheet = await openProfile(page);
-  const before = await page.evaluate(() => localStorage.getItem('parlavo.v2'));
+  const before = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
   for (const file of [
     fileOf('notes.json', 'not json {', 'application/json'),
     fileOf('other.json', JSON.stringify({ app: 'other', data: { goal: 50 } }), 'application/json'),
@@ -232,7 +233,7 @@ test('files that are not backups are refused with one message and change nothing
     await expect(page.getByRole('dialog', { name: 'Import backup?' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Dismiss' }).click();
   }
-  expect(await page.evaluate(() => localStorage.getItem('parlavo.v2'))).toBe(before);
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY)).toBe(before);
   await expect(sheet.getByRole('region', { name: 'On this device' })).toContainText(/Cards in study \(all languages\)\s*4/);
 });
 

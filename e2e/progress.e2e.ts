@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 
 const TODAY = '2026-03-29';
@@ -12,7 +13,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 /** Seven active days long ago: one freeze earned. */
 const EARNED = range(-66, -60);
 const goalLine = (page: Page) => page.locator('.goal-card');
-const storedUsed = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as { freeze?: { used: string[] } }).freeze?.used);
+const storedUsed = (page: Page) => page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { freeze?: { used: string[] } }).freeze?.used, STORAGE_KEY);
 const setHidden = (page: Page, hidden: boolean) => page.evaluate((h) => {
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -70,11 +71,11 @@ test.describe('streak freezes', () => {
     await page.clock.setFixedTime(new Date(`${TODAY}T10:00:00`));
     await openApp(page, { stored: { lang: 'es', log: logOf(range(-20, -15)) } });
     await expect(page.getByRole('button', { name: 'Streak freezes: 0 ready. Details' })).toContainText('Next streak freeze in 1 study day');
-    await page.evaluate(() => {
-      const s = JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as { log: Record<string, unknown> };
+    await page.evaluate((key) => {
+      const s = JSON.parse(localStorage.getItem(key) ?? '{}') as { log: Record<string, unknown> };
       s.log['2026-03-01'] = { rev: '3', quiz: 0, qc: 0, nw: {} };
-      localStorage.setItem('parlavo.v2', JSON.stringify(s));
-    });
+      localStorage.setItem(key, JSON.stringify(s));
+    }, STORAGE_KEY);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Streak freezes: 1 ready. Details' })).toContainText('1 streak freeze ready');
   });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 import { afterTap } from './gestures';
 
@@ -20,8 +21,8 @@ const ES = catalogue('es');
 const textOf = (en: string) => ES.find((p) => p.en === en)?.text ?? '';
 const enOf = (text: string) => ES.find((p) => p.text === text)?.en ?? '';
 
-const storedLog = (page: Page) => page.evaluate((day) => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}').log?.[day], DAY);
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}'));
+const storedLog = (page: Page) => page.evaluate(({ key, day }) => JSON.parse(localStorage.getItem(key) ?? '{}').log?.[day], { key: STORAGE_KEY, day: DAY });
+const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), STORAGE_KEY);
 
 async function openQuiz(page: Page, record: Record<string, unknown>): Promise<void> {
   await page.clock.setFixedTime(new Date(`${DAY}T10:00:00`));
@@ -253,7 +254,7 @@ test('type the answer: focus, blank refusal, Enter checks, close and wrong answe
       () => field.fill('?!'),
     ];
     if (q < 3) {
-      await (answers[q] as () => Promise<void>)();
+      await answers[q]();
       await field.press('Enter');
     } else {
       await page.getByRole('button', { name: 'Show answer' }).click();

@@ -1,3 +1,4 @@
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 import { afterTap } from './gestures';
 
@@ -22,7 +23,7 @@ test('a day log with counts that are not numbers grades once, counts as numbers 
   await expect(page.getByText('9 new phrases ready today')).toBeVisible();
   await page.reload();
   await expect(page.locator('.goal-card')).toContainText('8of 20');
-  const log = await page.evaluate((day) => (JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as { log: Record<string, unknown> }).log[day], DAY);
+  const log = await page.evaluate(({ key, day }) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { log: Record<string, unknown> }).log[day], { key: STORAGE_KEY, day: DAY });
   expect(log).toEqual({ rev: 8, ok: 1, quiz: 0, qc: 0, nw: { es: 1 } });
 });
 

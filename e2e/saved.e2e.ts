@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, openSaved, test } from './app';
 import { afterTap } from './gestures';
 
 const DAY = '2026-12-23';
 
 /** The learner record as stored; saves land after the painted frame, so callers poll. */
-const storedRecord = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as {
+const storedRecord = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as {
   fav: Record<string, number>; lists: { id: string; name: string; keys: string[] }[]; srs: Record<string, { due: string }>;
-});
+}, STORAGE_KEY);
 
 const section = (page: Page, heading: RegExp) => page.getByRole('region', { name: heading });
 

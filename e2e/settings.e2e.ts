@@ -1,6 +1,7 @@
 // The Settings sheet: every setting takes effect and outlives a reload, the reset keeps what it
 // should, the introduction replays over a clean screen, and the account and data entries.
 import type { Page } from '@playwright/test';
+import { DEVICE_KEY } from '../testing/keys';
 import { expect, openApp, test, withoutAccount } from './app';
 import { stored } from './files';
 
@@ -84,7 +85,7 @@ test('showing the introduction again closes every sheet and starts at step 1', a
   await expect(welcome).toBeVisible();
   await expect(welcome.getByRole('img', { name: 'Step 1 of 3' })).toBeVisible();
   await expect(page.locator('#layers .sheet')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":false}');
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY)).toBe('{"onboarded":false}');
   await page.reload();
   await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible();
 });

@@ -1,6 +1,7 @@
 // Lists as files: a shared list another phone imports, the list CSV and the phrase sheets, through
 // the buttons of the Saved tab and the list sheet.
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, openSaved, test } from './app';
 import { type Chosen, choose, downloadOf, fileOf, openListSheet, pageToday, savedSection, stored, watchBlobTypes } from './files';
 
@@ -125,7 +126,7 @@ test('with no phrases of the language to put on a sheet, no sheet is offered', a
   let downloads = 0;
   page.on('download', () => void downloads++);
   const elsewhere = { id: 'l2', name: 'Elsewhere', created: 1, keys: ['es:g01'] };
-  await page.evaluate((list) => localStorage.setItem('parlavo.v2', JSON.stringify({ lang: 'tr', lists: [list] })), elsewhere);
+  await page.evaluate(({ key, list }) => localStorage.setItem(key, JSON.stringify({ lang: 'tr', lists: [list] })), { key: STORAGE_KEY, list: elsewhere });
   await page.reload();
   await openSaved(page);
   const saved = savedSection(page, 'Saved phrases');

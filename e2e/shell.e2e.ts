@@ -1,3 +1,4 @@
+import { DEVICE_KEY, ONBOARDED } from '../testing/keys';
 import { expect, openApp, openStopped, test } from './app';
 import { afterTap } from './gestures';
 
@@ -240,7 +241,7 @@ test.describe('first run', () => {
     await expect(welcome.getByRole('button', { name: '30 keen' })).toHaveAttribute('aria-pressed', 'true');
     await welcome.getByRole('button', { name: 'Start learning' }).click();
     await expect(page.getByRole('heading', { name: 'Daily goal: 30 answers' })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('parlavo-device'))).toBe('{"onboarded":true}');
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY)).toBe(ONBOARDED);
   });
 });
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, openSaved, test } from './app';
 import { choose, fileOf, savedSection } from './files';
 import { afterTap } from './gestures';
@@ -9,13 +10,13 @@ const CSV_NOT_SAVED = "This phone's storage is full, so no phrases were imported
 const UNSAVED = "Your latest changes can't be saved on this device. Delete data in Profile & data or free space on the phone to make room.";
 
 test('a store that refuses the learner record says so once a run, and the app keeps working on it', async ({ page }) => {
-  await page.addInitScript(() => {
+  await page.addInitScript((refusedKey) => {
     const w = window as unknown as { refused: number; toasts: string[] };
     w.refused = 0;
     w.toasts = [];
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function refusing(this: Storage, key: string, value: string): void {
-      if (this === localStorage && key === 'parlavo.v2') {
+      if (this === localStorage && key === refusedKey) {
         w.refused++;
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
@@ -31,7 +32,7 @@ test('a store that refuses the learner record says so once a run, and the app ke
         }
       }).observe(document.getElementById('toast') ?? document.body, { childList: true });
     });
-  });
+  }, STORAGE_KEY);
   await openApp(page);
   await page.getByRole('button', { name: 'Phrases', exact: true }).click();
   const stars = page.getByRole('button', { name: 'Save phrase' });
@@ -62,7 +63,7 @@ async function fillStore(page: Page): Promise<void> {
   });
 }
 
-const storedText = (page: Page): Promise<string | null> => page.evaluate(() => localStorage.getItem('parlavo.v2'));
+const storedText = (page: Page): Promise<string | null> => page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY);
 
 test.describe('a store filled to its quota', () => {
   const BEFORE = { lang: 'fr', goal: 30 };

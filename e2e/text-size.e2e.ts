@@ -95,7 +95,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect.poll(() => page.evaluate(() => {
         window.scrollTo(0, document.documentElement.scrollHeight);
         const rows = document.querySelectorAll('.sel-row');
-        const last = (rows[rows.length - 1] as Element).getBoundingClientRect();
+        const last = rows[rows.length - 1].getBoundingClientRect();
         return last.bottom <= (document.querySelector('.sel-bar') as Element).getBoundingClientRect().top;
       })).toBe(true);
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 import { afterTap } from './gestures';
 
@@ -10,7 +11,7 @@ const twelve = ['g01', 'g02', 'g03', 'g04', 'g05', 'g06', 'g07', 'g08', 'g09', '
 const ESSENTIAL_IDS = (JSON.parse(readFileSync(new URL('../content/phrasebook/en.json', import.meta.url), 'utf8')) as [string, string][])
   .filter(([, topic]) => ['greet', 'food', 'travel', 'help'].includes(topic)).map(([id]) => id);
 const tripCard = (page: Page) => page.locator('.trip-card');
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}') as Record<string, unknown>);
+const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>, STORAGE_KEY);
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(`${TODAY}T10:00:00`));

@@ -12,7 +12,7 @@ ensure_engines
 start_test_postgres
 
 echo "== typecheck"; npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p app/offline/tsconfig.json
-echo "== lint"; npx eslint .
+echo "== lint"; npx eslint . --concurrency auto
 echo "== unit"; npx vitest run
 for tz in America/New_York Australia/Sydney; do
   echo "== day keys in $tz"; TZ=$tz npx vitest run app/core/days.test.ts app/core/scheduler.test.ts

@@ -1,5 +1,7 @@
+// The whole server as one function from request to response: the API's and the portal's routes, the
+// headers and cross-origin answers every response carries, and the answer each area gives a failure.
 import * as api from './api';
-import { ACCOUNT_UPLOADS_IN_FLIGHT, Budget, Budgets, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api/limits';
+import { ACCOUNT_UPLOADS_IN_FLIGHT, Budget, Budgets, DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA, UPLOADS_IN_FLIGHT } from './api';
 import {
   createLimits,
   DEFAULT_LIMITS,

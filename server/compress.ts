@@ -1,3 +1,5 @@
+// Compressing the portal's pages on the way out, in the best coding the client accepts; the app's
+// files come compressed from the build.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { acceptedCodings } from './encoding';

@@ -1,6 +1,8 @@
+// The server's settings, read from the environment once at start-up: each value checked, with a
+// message that names the variable when it is wrong.
 import path from 'node:path';
-import { DEFAULT_LIMITS, type LimitSettings } from './auth/limits';
-import { DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA } from './api/limits';
+import { DEFAULT_LIMITS, type LimitSettings } from './auth';
+import { DEFAULT_APP_IDS, DEFAULT_STORAGE_QUOTA } from './api';
 
 export interface SmtpSettings {
   host: string;

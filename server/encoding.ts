@@ -1,3 +1,4 @@
+// The content codings the server sends (brotli, gzip), and which one a request's Accept-Encoding picks.
 import path from 'node:path';
 
 export interface Coding {

@@ -1,3 +1,5 @@
+// The server on node:http: each request handed to the fetch handler as a fetch Request, its answer
+// written back, and the time limits that keep slow clients from holding connections.
 import http from 'node:http';
 import { attachNodeBody, rawResponseBody } from './raw-body';
 
@@ -63,7 +65,7 @@ export function serve(handler: FetchHandler, options: ServeOptions): Promise<htt
   // Node looks for requests past these times only every so often (by default every 30 s, which
   // would let a slow client hold a connection three times the header time); look every second.
   const connectionsCheckingInterval = Math.min(1_000, Math.ceil(headersTimeout / 5));
-  const server = http.createServer({ connectionsCheckingInterval }, async (req, res) => {
+  const answer = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     let request: Request;
     try {
       request = toRequest(req, res);
@@ -80,7 +82,9 @@ export function serve(handler: FetchHandler, options: ServeOptions): Promise<htt
       if (res.headersSent) res.destroy();
       else res.writeHead(500, { 'content-type': 'text/plain', connection: 'close' }).end('Internal error');
     }
-  });
+  };
+  // answer() answers its own failures, so nothing waits on its promise.
+  const server = http.createServer({ connectionsCheckingInterval }, (req, res) => void answer(req, res));
   server.headersTimeout = headersTimeout;
   server.requestTimeout = REQUEST_TIMEOUT_MS;
   server.keepAliveTimeout = 5_000;

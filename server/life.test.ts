@@ -3,7 +3,7 @@ import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serve } from './http';
-import { codeFor, ORIGIN, testServer, type Body, type TestServer } from './testing';
+import { codeFor, ORIGIN, testServer, type Body, type TestServer } from './testing/server';
 
 let t: TestServer;
 let server: http.Server;

@@ -1,3 +1,5 @@
+// Mail the server sends, and where it goes without a mail server: files in an outbox that only the
+// server's user can read.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';

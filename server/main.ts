@@ -1,3 +1,5 @@
+// The server's start: settings, the sealing key, the store, the mailer, the app, an hourly sweep of
+// accounts whose deletion time has come, and a clean stop on a signal.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createApp } from './app';
@@ -6,7 +8,7 @@ import { configFromEnv } from './config';
 import { serve } from './http';
 import { outboxMailer } from './mail';
 import { smtpMailer } from './smtp';
-import { openStore } from './store';
+import { openStore } from './open-store';
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 

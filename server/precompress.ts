@@ -1,3 +1,5 @@
+// Brotli and gzip copies of the build's text files, written once after the build, so that the
+// server sends the app's files compressed without compressing them on each request.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';

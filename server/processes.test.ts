@@ -8,7 +8,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ownCluster } from './test-cluster';
-import { testDatabase, type TestDatabase } from './test-database';
+import { testDatabase, type TestDatabase } from './testing/database';
 
 interface Running {
   base: string;

@@ -1,3 +1,4 @@
+// A shortcut past the fetch API's streams for the node adapter, for bodies it already holds.
 import type { Readable } from 'node:stream';
 
 /**

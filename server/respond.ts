@@ -1,3 +1,5 @@
+// What handlers answer with and throw: JSON and text responses, HttpError, and reading request
+// bodies within a size and a rate.
 import type { Readable } from 'node:stream';
 import { outlineJson, type JsonMember } from './json-outline';
 import { nodeBody, respond } from './raw-body';
@@ -54,7 +56,7 @@ function readStream(stream: Readable, limit: number, declared: number, onChunk: 
       clearInterval(pace);
       stream.off('data', onData).off('end', onEnd).off('error', onClose).off('close', onClose);
       if (err) reject(err);
-      else resolve(Buffer.concat(chunks, size) as Uint8Array<ArrayBuffer>);
+      else resolve(Buffer.concat(chunks, size));
     };
     // Stop reading; the adapter closes the connection after the answer.
     const refuse = (err: Error) => {

@@ -1,3 +1,5 @@
+// A small router: method and path to handler, with named segments, and which methods a known
+// path allows.
 export type Params = Record<string, string>;
 export type Handler<C> = (ctx: C, params: Params) => Promise<Response>;
 

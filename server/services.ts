@@ -1,3 +1,5 @@
+// What every handler is given: the store, the limits, the mailer and the other services, and the
+// request and client it answers.
 import type { Limits } from './auth/limits';
 import type { Sleep } from './auth/pacing';
 import type { Budget, Budgets } from './api/limits';

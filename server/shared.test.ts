@@ -3,7 +3,7 @@
  * one process did holds in the other (versions, used codes and links, and every limit).
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { blob, codeFor, ORIGIN, testServer, type Body, type TestServer } from './testing';
+import { blob, codeFor, ORIGIN, testServer, type Body, type TestServer } from './testing/server';
 import { AUTO_VERSION_EVERY_MS } from './sync/revisions';
 
 let one: TestServer;

@@ -1,3 +1,4 @@
+// Mail through an SMTP server, refusing to send secrets where the connection cannot be encrypted.
 import type { ConnectionOptions } from 'node:tls';
 import nodemailer from 'nodemailer';
 import type { SmtpSettings } from './config';

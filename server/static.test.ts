@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { acceptedCodings } from './encoding';
 import { precompress } from './precompress';
-import { testServer, type TestServer } from './testing';
+import { testServer, type TestServer } from './testing/server';
 
 let t: TestServer;
 beforeEach(async () => (t = await testServer()));

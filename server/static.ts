@@ -1,3 +1,5 @@
+// Serving the built app: index.html for "/", the build's files, their compressed copies, and how
+// long each may be cached.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { acceptedCodings, isCompressible } from './encoding';
@@ -67,7 +69,7 @@ async function sendFile(file: string, cache: string, acceptEncoding: string | nu
 async function readFile(file: string): Promise<Uint8Array<ArrayBuffer> | null> {
   try {
     // readFile always allocates a plain ArrayBuffer, never a shared one.
-    return (await fs.readFile(file)) as Uint8Array<ArrayBuffer>;
+    return (await fs.readFile(file));
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null;

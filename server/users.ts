@@ -1,3 +1,5 @@
+// The user record as the API answers it, and the checks of what people type into an account:
+// names, addresses, passwords and colours.
 import { HttpError, text, type JsonRecord } from './respond';
 import type { ProfilePatch, UserRecord } from './store';
 
@@ -24,9 +26,6 @@ export function publicUser(u: UserRecord): JsonRecord {
 
 /** Control, format (zero-width, direction) and separator characters other than the plain space: never part of a name or an address. */
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
-
-/** The form two addresses are compared in: compatibility characters folded (NFKC), then lower case. */
-export const emailKey = (email: string): string => email.trim().normalize('NFKC').toLowerCase();
 
 /**
  * A plain address and nothing else: a local part of letters, digits and the few marks an address

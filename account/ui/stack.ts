@@ -10,7 +10,7 @@ export interface Entry {
 /** What `back` shows: the entry below the current one, and the stack without both (it is pushed again). */
 export function backTarget(stack: readonly Entry[]): { previous: Entry | null; rest: Entry[] } {
   if (stack.length < 2) return { previous: null, rest: [] };
-  return { previous: stack[stack.length - 2] as Entry, rest: stack.slice(0, -2) };
+  return { previous: stack[stack.length - 2], rest: stack.slice(0, -2) };
 }
 
 /** The conflict view is left only by a choice. */

@@ -1,10 +1,10 @@
 // Phrase collection: the Phrases tab, own phrases, saving phrases, settings and the introduction.
-export { savedMarkActions } from './saved-mark';
-export { onbHtml, onboardingActions, focusOverlay } from './onboarding';
-export { settingsActions, settingsLayers, settingsHtml, settingsHtml0, APP_VERSION } from './settings';
+export { savedMarkActions, onbHtml, onboardingActions, focusOverlay } from './today';
+export { settingsActions, settingsHtml, settingsHtml0, APP_VERSION } from './settings';
+export { phraseRow } from './phrase-row';
 export {
-  phraseRow, filteredPhrases, viewPhrases, phraseListHtml, phrasesViewActions, setDialogueList, selShown, selKeys,
-  selectionActions, detailActions, detailLayers, refreshSearch,
+  filteredPhrases, viewPhrases, phraseListHtml, phrasesViewActions, setDialogueList, selShown, selKeys,
+  selectionActions, detailActions, refreshSearch,
 } from './phrases';
-export { customActions, customLayers } from './custom';
-export { viewSaved, savedShown, savedActions, savedLayers, listById, listPhrases } from './saved';
+export { customActions } from './custom';
+export { viewSaved, savedShown, savedActions, listById, listPhrases } from './saved';

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LANGS, saveState, state } from '../core';
 import { TTS, voiceLine } from '../speech';
-import { clearLayers, confirm, icon, keepScroll, openLayer, render, seg, toast, ui, type LayerDef, type View } from '../shell';
+import { clearLayers, confirm, defineSheet, icon, keepScroll, render, seg, toast, ui, type View } from '../shell';
 import { accountActions, accountRow } from './account-row';
 
 export const APP_VERSION = '1.2';
@@ -57,9 +57,7 @@ export function settingsHtml0(beforeAppearance: View = nothing): TemplateResult 
 
 export const settingsHtml = (): TemplateResult => settingsHtml0(profileRow());
 
-export const settingsLayers: Record<string, LayerDef> = {
-  settings: { title: () => 'Settings', body: settingsHtml },
-};
+const settingsSheet = defineSheet('settings', { title: () => 'Settings', body: settingsHtml });
 
 function resetProgress(): void {
   state.srs = {};
@@ -80,7 +78,7 @@ const inPlace = (): void => {
 export const settingsActions = {
   ...accountActions,
   settings(): void {
-    openLayer('settings');
+    settingsSheet.open();
   },
   setTheme(arg: string | undefined): void {
     if (arg !== 'system' && arg !== 'light' && arg !== 'dark') return;

@@ -144,6 +144,6 @@ const DAILY_ROWS = ROWS.filter((r) => r[1] !== 'num');
 
 /** Fixed for the local day, usually different between languages; never a number or own phrase. */
 export function phraseOfDay(lang: LangId): Phrase {
-  const row = DAILY_ROWS[hash(today() + lang) % DAILY_ROWS.length] as Row;
+  const row = DAILY_ROWS[hash(today() + lang) % DAILY_ROWS.length];
   return phrase(row[0], lang) as Phrase;
 }

@@ -65,5 +65,5 @@ export function isCalendarDay(key: string): boolean {
   const d = digits(key, 8, 10);
   if (y < 100 || m < 1 || m > 12 || d < 1) return false;
   const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
-  return d <= (m === 2 && leap ? 29 : (MONTH_DAYS[m - 1] as number));
+  return d <= (m === 2 && leap ? 29 : MONTH_DAYS[m - 1]);
 }

@@ -6,6 +6,8 @@ export const DEVICE_KEY = 'parlavo-device';
 /** The most lists a learner keeps, and the most keys one list holds. */
 export const MAX_LISTS = 200;
 export const MAX_LIST_KEYS = 1000;
+/** The refusal when a new list would pass MAX_LISTS, however the list comes. */
+export const LISTS_FULL = `You already have ${MAX_LISTS} lists, the most the app keeps. Delete one to make room.`;
 
 /** The bounds a scheduling record is kept in, so that every grading gives a day key the calendar
  *  can write: the longest interval in days, the highest ease, and the most reviews or lapses counted. */

@@ -10,7 +10,8 @@ type Loose = Record<string, unknown>;
 /** A complete quiz has this many questions, so no best score is higher. */
 const QUIZ_LENGTH = 10;
 
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A plain object, as parsed JSON gives one: neither null nor an array. */
+export const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const kind = (v: unknown): string => (Array.isArray(v) ? 'list' : typeof v);
 
@@ -205,7 +206,7 @@ export function sanitize(value: unknown): LearnerState {
   const long = Object.values(notes).some((note) => note.length > 500);
   s.notes = long ? Object.fromEntries(Object.entries(notes).map(([key, note]) => [key, note.slice(0, 500)])) : notes;
   s.susp = filterMap<1>(s.susp, (key, mark) => key.includes(':') && Boolean(mark));
-  s.trip = repairTrip(s.trip as Loose);
+  s.trip = repairTrip(s.trip);
 
   const listen = s.listen as unknown as Loose;
   const gap = toNumber(listen.gap);

@@ -3,7 +3,7 @@ import { intervalWords } from './scheduler';
 import {
   addDays, bringToToday, cardNative, counts, defaultState, dueKeys, gradeCard, hardest, intervalLabel, learnedPerLanguage, memoryStore,
   newKeys, newLeft, replaceState, saveState, sm2, state, streak, studyPool, today, todayPoints, topicProgress, useStore,
-  type SrsRecord,
+  GRADES, gradeResult, type Grade, type SrsRecord,
 } from './index';
 
 const TODAY = '2026-03-29';
@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('sm2', () => {
-  const run = (grades: number[]) => {
+  const run = (grades: readonly Grade[]) => {
     let r: SrsRecord | undefined;
     return grades.map((g) => {
       const next = sm2(r, g);
@@ -28,7 +28,7 @@ describe('sm2', () => {
     });
   };
 
-  it.each([
+  it.each<[string, Grade[], number[], number[]]>([
     ['Good ×5', [4, 4, 4, 4, 4], [1, 6, 15, 38, 95], [2.5, 2.5, 2.5, 2.5, 2.5]],
     ['Easy ×4', [5, 5, 5, 5], [1, 6, 17, 49], [2.6, 2.7, 2.8, 2.9]],
     ['Hard ×6', [3, 3, 3, 3, 3, 3], [1, 6, 12, 23, 41, 68], [2.36, 2.22, 2.08, 1.94, 1.8, 1.66]],
@@ -59,9 +59,34 @@ describe('intervalLabel', () => {
 
   it('words what each grade would give without storing anything', () => {
     const card = rec({ reps: 2, int: 15, ef: 2.5 });
-    expect([2, 3, 4, 5].map((g) => intervalLabel(card, g))).toEqual(['again now', '1 mo', '1 mo', '1 mo']);
-    expect([2, 3, 4, 5].map((g) => intervalLabel(undefined, g))).toEqual(['again now', '1 day', '1 day', '1 day']);
+    expect(GRADES.map(({ grade }) => intervalLabel(card, grade))).toEqual(['again now', '1 mo', '1 mo', '1 mo']);
+    expect(GRADES.map(({ grade }) => intervalLabel(undefined, grade))).toEqual(['again now', '1 day', '1 day', '1 day']);
     expect(card).toEqual(rec({ reps: 2, int: 15, ef: 2.5 }));
+  });
+});
+
+describe('gradeResult', () => {
+  const DAY = '2026-03-29';
+  const entry = { rev: 3, ok: 1, quiz: 2, qc: 1, nw: { es: 1, fr: 2 } };
+
+  it.each<[string, SrsRecord | undefined, Grade, Partial<typeof entry>]>([
+    ['a new card counts against its language', undefined, 4, { rev: 4, ok: 2, nw: { es: 2, fr: 2 } }],
+    ['a card brought to today by hand does not', rec({ reps: 0, int: 0, last: '', added: 1 }), 4, { rev: 4, ok: 2 }],
+    ['a card already missed once today does not again', rec({ reps: 0, int: 0, last: DAY }), 2, { rev: 4 }],
+    ['a learned card does not', rec(), 5, { rev: 4, ok: 2 }],
+    ['a miss counts the answer but not as right', rec(), 2, { rev: 4 }],
+  ])('%s', (_, old, grade, counters) => {
+    const before = structuredClone({ old, entry });
+    const { record, log } = gradeResult('es:g01', old, entry, grade, DAY);
+    expect(log).toEqual({ ...entry, ...counters });
+    expect(record.last).toBe(DAY);
+    expect(record.due).toBe(addDays(DAY, record.int));
+    expect(record).not.toHaveProperty('added');
+    expect({ old, entry }).toEqual(before);
+  });
+
+  it('starts the day\'s counters when the day has none', () => {
+    expect(gradeResult('fr:g01', undefined, undefined, 3, DAY).log).toEqual({ rev: 1, ok: 1, quiz: 0, qc: 0, nw: { fr: 1 } });
   });
 });
 

@@ -2,6 +2,7 @@
 import { ROWS, isFav, phrasesFor, resolves } from './catalogue';
 import { addDays, today } from './days';
 import { MAX_EASE, MAX_INTERVAL } from './defaults';
+import { isMiss, type Grade } from './grades';
 import { MINE, TOPICS } from './languages';
 import { perRevision, untilChange } from './memo';
 import { logCount, saveState, state } from './state';
@@ -10,21 +11,21 @@ import type { DayLog, LangId, Phrase, SrsRecord, StudyTopic, Topic } from './typ
 
 type Sm2Result = Pick<SrsRecord, 'ef' | 'reps' | 'int' | 'lapses'>;
 
-export function sm2(record: SrsRecord | undefined, grade: number): Sm2Result {
+export function sm2(record: SrsRecord | undefined, grade: Grade): Sm2Result {
   const ef0 = record?.ef ?? 2.5;
   const reps = record?.reps ?? 0;
   const int = record?.int ?? 0;
   const lapses = record?.lapses ?? 0;
   const miss = 5 - grade;
   const ef = Math.min(MAX_EASE, Math.max(1.3, roundHalfUp((ef0 + (0.1 - miss * (0.08 + miss * 0.02))) * 100) / 100));
-  if (grade < 3) return { ef, reps: 0, int: 0, lapses: record && reps > 0 ? lapses + 1 : lapses };
+  if (isMiss(grade)) return { ef, reps: 0, int: 0, lapses: record && reps > 0 ? lapses + 1 : lapses };
   // Capped so that today plus the interval is always a day the calendar can write.
   const next = reps === 0 ? 1 : reps === 1 ? 6 : Math.min(MAX_INTERVAL, Math.max(int + 1, roundHalfUp(int * ef)));
   return { ef, reps: reps + 1, int: next, lapses };
 }
 
 /** The interval a grade would give, worded for its button. */
-export const intervalLabel = (record: SrsRecord | undefined, grade: number): string => intervalWords(sm2(record, grade).int);
+export const intervalLabel = (record: SrsRecord | undefined, grade: Grade): string => intervalWords(sm2(record, grade).int);
 
 export function intervalWords(i: number): string {
   if (i === 0) return 'again now';
@@ -46,14 +47,26 @@ function gradedLog(entry: DayLog | undefined, lang: LangId, ok: boolean, counted
   return next;
 }
 
-/** All or nothing: the new card and the day's counters are both worked out before either is stored. */
-export function gradeCard(key: string, grade: number): SrsRecord {
-  const old = state.srs[key];
+export interface GradeResult {
+  record: SrsRecord;
+  log: DayLog;
+}
+
+/** What a grade on the card of `key` makes of its record and of `day`'s counters; changes neither. A
+ *  new card counts against the language's new-card allowance unless it was brought to today by hand. */
+export function gradeResult(key: string, old: SrsRecord | undefined, entry: DayLog | undefined, grade: Grade, day: string): GradeResult {
   const counted = isNewRecord(old) && old?.added !== 1;
-  const day = today();
   const next = sm2(old, grade);
   const record: SrsRecord = { ...next, due: addDays(day, next.int), last: day };
-  const log = gradedLog(state.log[day], key.slice(0, key.indexOf(':')) as LangId, grade >= 3, counted);
+  const log = gradedLog(entry, key.slice(0, key.indexOf(':')) as LangId, !isMiss(grade), counted);
+  return { record, log };
+}
+
+/** Grades the card today and commits the result: the new card and the day's counters are both worked
+ *  out before either is stored, then saved together. */
+export function gradeCard(key: string, grade: Grade): SrsRecord {
+  const day = today();
+  const { record, log } = gradeResult(key, state.srs[key], state.log[day], grade, day);
   state.srs[key] = record;
   state.log[day] = log;
   saveState();
@@ -71,7 +84,7 @@ export function studyPool(lang: LangId): Phrase[] {
 const deck = perRevision((lang: LangId): readonly (readonly [string, SrsRecord])[] => {
   const prefix = `${lang}:`;
   const out: [string, SrsRecord][] = [];
-  for (const key in state.srs) if (key.startsWith(prefix) && resolves(key)) out.push([key, state.srs[key] as SrsRecord]);
+  for (const key in state.srs) if (key.startsWith(prefix) && resolves(key)) out.push([key, state.srs[key]]);
   return out;
 });
 
@@ -122,7 +135,7 @@ export function learnedPerLanguage(): Record<LangId, number> {
   const out: Record<LangId, number> = { es: 0, fr: 0, ar: 0, tr: 0, hi: 0, ur: 0 };
   for (const key in state.srs) {
     const lang = key.slice(0, key.indexOf(':')) as LangId;
-    if (Object.hasOwn(out, lang) && (state.srs[key] as SrsRecord).reps > 0 && resolves(key)) out[lang]++;
+    if (Object.hasOwn(out, lang) && state.srs[key].reps > 0 && resolves(key)) out[lang]++;
   }
   return out;
 }

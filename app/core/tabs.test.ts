@@ -23,7 +23,7 @@ function sharedStore() {
 
 async function openTab(shared: ReturnType<typeof sharedStore>, frames: (() => void)[]): Promise<Tab> {
   vi.resetModules();
-  const tab = (await import('./index')) as Tab;
+  const tab = await import('./index');
   tab.useStore(shared.store(() => tab));
   tab.useSaveSchedule((flush) => void frames.push(flush));
   tab.loadState();

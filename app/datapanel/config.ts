@@ -3,10 +3,11 @@
 import { DEVICE_KEY, STORAGE_KEY, replaceState, saveOrRevert, state } from '../core';
 import { BACKUP_NOT_SAVED, NOT_A_BACKUP, backupRecord } from '../files';
 import { pickText, restoreRecord, saveFile } from '../files/ui';
-import { confirm, keepScroll, openLayer, render, toast } from '../shell';
+import { confirm, keepScroll, render, toast } from '../shell';
 import { dataKinds } from './kinds';
 import { backupData, mergeBackup, mergedToast, validateBackup } from './merge';
 import type { DataPanelConfig, PanelApi } from './panel';
+import { askTwoAnswers } from './two-answers';
 
 const PRIVACY = '<p><b>On this device.</b> Your study progress, saved phrases, own phrases, lists, notes and trip are kept '
   + 'on this phone. There are no ads, no analytics and no tracking.</p>'
@@ -55,7 +56,7 @@ export function profileCfg(panel: PanelApi): DataPanelConfig {
     importAll: importBackup,
     saveFile: (name, type, text) => saveFile(name, text, type),
     confirm(title, text, yes, ok, danger, alt) {
-      if (alt) openLayer('cpdConfirm', { title, text, yes, ok, alt: alt.label, altFn: alt.fn });
+      if (alt) askTwoAnswers({ title, text, yes, ok, alt: alt.label, altFn: alt.fn });
       else confirm({ title, text, yes, danger, onYes: ok });
     },
     toast: (text, undo) => toast(text, undo ? { label: 'Undo', fn: undo } : null),

@@ -54,7 +54,7 @@ const newCards = (day: DayLog): number => Object.values(day.nw ?? {}).reduce((su
 /** One row per study day, oldest first. */
 export function dayRows(log: LearnerState['log']): unknown[][] {
   return Object.keys(log).sort().map((key) => {
-    const day = log[key] as DayLog;
+    const day = log[key];
     return [key, day.rev ?? 0, day.ok ?? '', day.quiz ?? 0, day.qc ?? 0, newCards(day)];
   });
 }
@@ -79,7 +79,7 @@ const ownKind: DataTypeSpec = {
       const key = ownKey(c);
       const card = state.srs[key];
       if (card) srs[key] = card;
-      if (Object.prototype.hasOwnProperty.call(state.fav, key)) fav[key] = state.fav[key] as number;
+      if (Object.prototype.hasOwnProperty.call(state.fav, key)) fav[key] = state.fav[key];
     }
     return structuredClone({ custom: state.custom, srs, fav });
   },

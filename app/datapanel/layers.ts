@@ -1,9 +1,10 @@
-// The "Profile & data" sheet the panel draws into, and the two-answer question it asks through.
+// The "Profile & data" sheet the panel draws into.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { flushState } from '../core';
-import { answerLayer, keepScroll, openLayer, render, topLayer, type LayerDef } from '../shell';
+import { defineSheet, keepScroll, render, topLayer } from '../shell';
 import { profileCfg } from './config';
 import { dataPanel, onPanelLoaded } from './panel';
+import { twoAnswersActions } from './two-answers';
 
 const HOST_ID = 'cpdHost';
 
@@ -13,28 +14,7 @@ function profileBody(): TemplateResult {
     You can still back up, restore and export your data from Settings.</p>`}<div id=${HOST_ID} class="cpd-host"></div>`;
 }
 
-interface TwoAnswers {
-  title: string;
-  text: string;
-  yes: string;
-  ok?: () => void;
-  alt: string;
-  altFn?: () => void;
-}
-
-function cpdConfirmBody(data: Record<string, unknown>): TemplateResult {
-  const d = data as unknown as TwoAnswers;
-  return html`<p>${d.text}</p>
-    <div class="btn-row">
-      <button class="btn" data-act="cpdAlt">${d.alt}</button>
-      <button class="btn primary" data-act="cpdOk">${d.yes}</button>
-    </div>`;
-}
-
-export const profileLayers: Record<string, LayerDef> = {
-  profile: { title: () => 'Profile & data', body: profileBody },
-  cpdConfirm: { title: (d) => String(d.title ?? ''), body: cpdConfirmBody },
-};
+const profileSheet = defineSheet('profile', { title: () => 'Profile & data', body: profileBody });
 
 /** After every render: the panel redraws itself into its sheet when that is on screen. */
 export function drawPanel(): void {
@@ -54,22 +34,13 @@ export function drawPanel(): void {
 /** The panel arrives after the first paint: a sheet opened before then is drawn again with it. */
 export function drawPanelOnArrival(): void {
   onPanelLoaded(() => {
-    if (topLayer()?.name === 'profile') keepScroll(render);
+    if (profileSheet.owns(topLayer())) keepScroll(render);
   });
-}
-
-function answer(pick: 'ok' | 'altFn'): void {
-  answerLayer('cpdConfirm', (data) => (data as unknown as TwoAnswers)[pick]?.());
 }
 
 export const profileActions = {
   profile(): void {
-    openLayer('profile');
+    profileSheet.open();
   },
-  cpdOk(): void {
-    answer('ok');
-  },
-  cpdAlt(): void {
-    answer('altFn');
-  },
+  ...twoAnswersActions,
 };

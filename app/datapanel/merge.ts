@@ -1,7 +1,5 @@
 // Reading a backup for the data panel: its one-line summary, and merging it into the learner record.
-import { DAY_KEY, MAX_LISTS, plural, sanitize, type LearnerState } from '../core';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { DAY_KEY, MAX_LISTS, isRecord, plural, sanitize, type LearnerState } from '../core';
 
 /** The backup's data repaired into a learner record, or null when the record is not a backup of this app. */
 export function backupData(record: unknown): LearnerState | null {

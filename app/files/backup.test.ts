@@ -43,7 +43,7 @@ describe('backupText', () => {
 
   it('writes the fields in the record\'s order even when the record was built in another', () => {
     const { v, ...rest } = richRecord();
-    const shuffled = { ...rest, v } as LearnerState;
+    const shuffled = { ...rest, v };
     expect(Object.keys((JSON.parse(backupText(shuffled, NOW)) as { data: object }).data)).toEqual(Object.keys(defaultState()));
   });
 

@@ -1,5 +1,5 @@
 // The JSON backup of the whole learner record, and reading one back for a restore.
-import { defaultState, plural, sanitize, state } from '../core';
+import { defaultState, isRecord, plural, sanitize, state } from '../core';
 import type { LearnerState } from '../core';
 import { type OutFile, dayOf, jsonText, stamp } from './out-file';
 
@@ -38,8 +38,6 @@ export type BackupRead =
   | { kind: 'backup'; record: LearnerState; confirm: RestoreConfirm }
   | { kind: 'deck'; deck: Record<string, unknown> }
   | { kind: 'refused'; toast: string };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function parsed(text: string): unknown {
   try {

@@ -27,9 +27,9 @@ const notText = (b: number): boolean =>
 function windows1252(bytes: Uint8Array): string | null {
   const units = new Array<number>(bytes.length);
   for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i] as number;
+    const b = bytes[i];
     if (notText(b)) return null;
-    units[i] = b >= 0x80 && b < 0xa0 ? (HIGH_CONTROLS[b - 0x80] as number) : b;
+    units[i] = b >= 0x80 && b < 0xa0 ? HIGH_CONTROLS[b - 0x80] : b;
   }
   let text = '';
   // In slices, since an argument list has a length limit.

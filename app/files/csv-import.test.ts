@@ -219,14 +219,14 @@ describe('csvImportPhrases', () => {
     // Row 0 first draws 500 ("dw"), the learner's id. Row 1 draws 360 ("a0") and row 46 ("1a") draws 0:
     // both give "1a0", so row 46 draws again and gets 700 ("jg").
     const draws = [0.5, 0.001, 0.36, ...Array<number>(44).fill(0.7), 0, 0.7];
-    const many = Array.from({ length: 47 }, (_, i) => ({ ...items[1] as NonNullable<typeof items[1]>, text: `t${i}` }));
+    const many = Array.from({ length: 47 }, (_, i) => ({ ...items[1], text: `t${i}` }));
     const ids = csvImportPhrases(many, now, () => draws.shift() ?? 0.7).map((p) => p.id);
     expect([ids[0], ids[1], ids[46]]).toEqual([`c${time}01`, `c${time}1a0`, `c${time}1ajg`]);
     expect(new Set(ids).size).toBe(47);
   });
 
   it('always ends with unique ids even when the random source repeats itself', () => {
-    const many = Array.from({ length: 3000 }, () => items[1] as NonNullable<typeof items[1]>);
+    const many = Array.from({ length: 3000 }, () => items[1]);
     const ids = csvImportPhrases(many, 5, () => 0).map((p) => p.id);
     expect(new Set(ids).size).toBe(3000);
   });

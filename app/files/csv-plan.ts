@@ -1,8 +1,7 @@
 // Planning a CSV import: what is new, what repeats a known phrase, and the texts the learner sees.
-import { LANGS, LMAP, ROWS, normalize, phrase, plural, state } from '../core';
+import { LANGS, LMAP, ROWS, normalize, phrase, plural, state, uniqueId } from '../core';
 import type { CustomPhrase, LangId } from '../core';
 import { type CsvPhraseItem, csvToPhrases } from './csv-columns';
-import { uniqueId } from './unique-id';
 
 /** Files larger than this many bytes are refused before they are read. */
 export const CSV_MAX_BYTES = 2_000_000;

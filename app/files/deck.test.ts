@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { MAX_LISTS, defaultState, replaceState, state } from '../core';
+import { LISTS_FULL, MAX_LISTS, defaultState, replaceState, state } from '../core';
 import type { CustomPhrase, LearnerState, PhraseList } from '../core';
-import { LISTS_FULL, LIST_EMPTY, NOTHING_ADDED, NOT_A_LIST, deckFile, deckObject, deckSlug, planDeck, readDeck } from './index';
+import { LIST_EMPTY, NOTHING_ADDED, NOT_A_LIST, deckFile, deckObject, deckSlug, planDeck, readDeck } from './index';
 import type { DeckPlan } from './index';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0, 5);
@@ -43,7 +43,7 @@ describe('deckObject', () => {
         { key: 'ar:g02' },
       ],
     });
-    expect(Object.keys(deck.phrases[1] as object)).toEqual(['lang', 'text', 'roman', 'en', 'note']);
+    expect(Object.keys(deck.phrases[1])).toEqual(['lang', 'text', 'roman', 'en', 'note']);
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('a shared list imported', () => {
     ['an object that cannot become text', { toString: 1 }, 'Shared list'],
     ['different only in letter case', 'trip', 'trip'],
     ['taken twice', 'Trip', 'Trip 3'],
-    ['40 units and taken', `${'x'.repeat(45)}`, `${'x'.repeat(40)} 2`],
+    ['40 units and taken', 'x'.repeat(45), `${'x'.repeat(40)} 2`],
   ])('names a list whose name is %s', (_, name, expected) => {
     learner({ lists: [list([], 'Trip'), list([], 'Trip 2'), list([], 'x'.repeat(40))] });
     expect(added(planDeck({ name, phrases: [{ key: 'es:g01' }] }, NOW)).list.name).toBe(expected);

@@ -1,9 +1,8 @@
 // Shared list files: writing a list so another phone can import it, and planning that import.
-import { MAX_LISTS, MAX_LIST_KEYS, byKey, isLang, plural, state, textOf } from '../core';
+import { LISTS_FULL, MAX_LISTS, MAX_LIST_KEYS, byKey, isLang, isRecord, plural, state, textOf, uniqueId } from '../core';
 import type { CustomPhrase, LangId, PhraseList } from '../core';
 import { type OutFile, deckSlug, jsonText, stamp } from './out-file';
 import { listPhrasesAll } from './resolve';
-import { uniqueId } from './unique-id';
 
 /** A phrasebook phrase travels as its key; an own phrase with its texts. */
 export type DeckEntry =
@@ -22,7 +21,6 @@ export interface DeckFile {
 export const NOT_A_LIST = 'That file is not a Parlavo list.';
 export const LIST_EMPTY = 'That list is empty.';
 export const NOTHING_ADDED = 'Nothing in that list could be added.';
-export const LISTS_FULL = `You already have ${MAX_LISTS} lists, the most the app keeps. Delete one to make room.`;
 
 export function deckObject(list: PhraseList, now = Date.now()): DeckFile {
   const phrases = listPhrasesAll(list).map((p): DeckEntry =>
@@ -32,8 +30,6 @@ export function deckObject(list: PhraseList, now = Date.now()): DeckFile {
 
 export const deckFile = (list: PhraseList, now = Date.now()): OutFile =>
   ({ name: `parlavo-list-${deckSlug(list.name)}.json`, text: jsonText(deckObject(list, now)), type: 'application/json' });
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A chosen file's text as a shared list object, or the refusal when it is not one. */
 export function readDeck(text: string): { deck: Record<string, unknown> } | { toast: string } {

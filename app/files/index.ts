@@ -13,8 +13,7 @@ export { type BackupFile, type BackupRead, type RestoreConfirm, NOT_A_BACKUP, BA
 export { NOTHING_TO_EXPORT, phraseCsv } from './phrase-csv';
 export { listCsv } from './list-csv';
 export {
-  type DeckEntry, type DeckFile, type DeckPlan, NOT_A_LIST, LIST_EMPTY, NOTHING_ADDED, LISTS_FULL,
+  type DeckEntry, type DeckFile, type DeckPlan, NOT_A_LIST, LIST_EMPTY, NOTHING_ADDED,
   deckObject, deckFile, readDeck, planDeck,
 } from './deck';
 export { NO_SHEET_PHRASES, sheetText, sheetFile, savedSheet, listSheet } from './sheet';
-export { uniqueId } from './unique-id';

@@ -24,5 +24,5 @@ const idle = (task: () => void) => ('requestIdleCallback' in window ? requestIdl
 /** Called after the first render, so registering and filling the cache never hold up the first screen. */
 export function registerOffline(): void {
   if (!import.meta.env.PROD) return;
-  registerWorker({ container: navigator.serviceWorker as ServiceWorkerContainer | undefined, native: Capacitor.isNativePlatform(), idle });
+  registerWorker({ container: navigator.serviceWorker, native: Capacitor.isNativePlatform(), idle });
 }

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
-import type { ShareFile } from './files';
+import type { ShareFile } from './file-types';
 
 /** The two plugins, as far as saving a file needs them. */
 export interface SharePlugins {

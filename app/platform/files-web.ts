@@ -1,5 +1,5 @@
 // The web view's file pickers and downloads.
-import type { PickedFile } from './files';
+import type { PickedFile } from './file-types';
 
 /** How long a download's address stays valid: long enough for the browser to start saving. */
 const RELEASE_MS = 1000;

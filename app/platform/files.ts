@@ -2,17 +2,7 @@
 // shell's share sheet. The app is written against `FileSeam`; `webFiles` is the device's.
 import { nativeShare } from './files-native';
 import { backupPicker, downloadText, pickFile } from './files-web';
-
-/** A chosen file: its size in bytes, its content as UTF-8 text (bad sequences replaced), and its bytes. */
-export interface PickedFile {
-  readonly name: string;
-  readonly size: number;
-  text(): Promise<string>;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-/** Writes a file where the share sheet can reach it and opens the sheet; rejects on failure or cancel. */
-export type ShareFile = (name: string, text: string) => Promise<void>;
+import type { PickedFile, ShareFile } from './file-types';
 
 export interface FileSeam {
   /** The phone shell's share path, or null when the app does not run there with both plugins. */

@@ -1,16 +1,11 @@
 // What the account component hears in the phone shell: the app's background and foreground and the
 // network coming back from the shell's plugins, and the model the device names itself. Loaded with
 // the plugins on the phone only (./native.ts).
+import type { AccountPlatform } from '../../account';
 import type { NativeApp } from './native-app';
 
-/** The component's platform notices, handed to its `init`. */
-export interface AccountPlatform {
-  onBackground(run: () => void): void;
-  onForeground(run: () => void): void;
-  onOnline(run: () => void): void;
-  /** The device's model; empty when it names none. */
-  model(): string;
-}
+/** The component's platform notices, handed to its `init`: its own record, imported as a type, which the build erases. */
+export type { AccountPlatform };
 
 /** The plugins, as far as the component's notices need them. */
 export interface AccountPlugins {

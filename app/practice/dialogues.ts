@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { DIALOGUES, LMAP, dialogueLine, saveState, state, today, type Dialogue, type Phrase } from '../core';
 import { TTS, noVoice } from '../speech';
-import { closeLayer, keepScroll, nativeEl, openLayer, render, renderTop, seg, toast, topLayer, ui, type Layer, type LayerDef } from '../shell';
+import { closeLayer, defineSheet, keepScroll, nativeEl, render, renderTop, seg, toast, topLayer, ui, type Layer } from '../shell';
 import { art } from './art';
 
 const LINE_GAP_MS = 450;
@@ -19,7 +19,7 @@ interface DiaData {
 /** Each start and stop of "Play all" takes a new number; a chain goes on only while its own is the latest. */
 let diaToken = 0;
 
-const dialogueById = (id: unknown): Dialogue | undefined => DIALOGUES.find((d) => d.id === id);
+const dialogueById = (id: string | undefined): Dialogue | undefined => DIALOGUES.find((d) => d.id === id);
 const doneKey = (id: string): string => `${state.lang}:${id}`;
 
 export function dialogueList(): TemplateResult {
@@ -34,7 +34,7 @@ export function dialogueList(): TemplateResult {
 }
 
 function bubble(dia: Dialogue, d: DiaData, index: number): TemplateResult {
-  const [who] = dia.lines[index] as readonly ['you' | 'them', string];
+  const [who] = dia.lines[index];
   const p = dialogueLine(dia, index, state.lang) as Phrase;
   const hidden = d.practice && who === 'you' && !d.revealed[index];
   const cls = `bubble ${who}${hidden ? ' hidden' : ''}${d.speaking === index ? ' speaking' : ''}`;
@@ -49,8 +49,7 @@ function bubble(dia: Dialogue, d: DiaData, index: number): TemplateResult {
   </button></li>`;
 }
 
-function dialogueBody(data: Record<string, unknown>): TemplateResult | typeof nothing {
-  const d = data as unknown as DiaData;
+function dialogueBody(d: DiaData): TemplateResult | typeof nothing {
   const dia = dialogueById(d.id);
   if (!dia) return nothing;
   return html`<div class="setting-row">
@@ -71,11 +70,19 @@ const sayLine = (dia: Dialogue, index: number): Promise<boolean> => {
   return p ? TTS.speak(p.text, state.lang) : Promise.resolve(false);
 };
 
+const dialogueSheet = defineSheet<DiaData>('dialogue', {
+  title: (d) => dialogueById(d.id)?.title ?? '',
+  body: dialogueBody,
+  onClose: () => {
+    diaToken++;
+  },
+});
+
 /** Starts "Play all" on the sheet, or stops it when it runs. */
 export function diaPlayAll(layer: Layer): void {
-  const d = layer.data as unknown as DiaData;
-  const dia = dialogueById(d.id);
-  if (!dia) return;
+  const d = dialogueSheet.dataOf(layer);
+  const dia = dialogueById(d?.id);
+  if (!d || !dia) return;
   const idle = (): void => {
     d.playing = false;
     d.speaking = null;
@@ -109,17 +116,8 @@ export function diaPlayAll(layer: Layer): void {
 
 const openDialogue = (): { layer: Layer; d: DiaData } | null => {
   const layer = topLayer();
-  return layer?.name === 'dialogue' ? { layer, d: layer.data as unknown as DiaData } : null;
-};
-
-export const dialogueLayers: Record<string, LayerDef> = {
-  dialogue: {
-    title: (data) => dialogueById(data.id)?.title ?? '',
-    body: dialogueBody,
-    onClose: () => {
-      diaToken++;
-    },
-  },
+  const d = dialogueSheet.dataOf(layer);
+  return layer && d ? { layer, d } : null;
 };
 
 export const dialogueActions = {
@@ -132,9 +130,8 @@ export const dialogueActions = {
     renderTop();
   },
   dialogue(arg: string | undefined): void {
-    if (!dialogueById(arg)) return;
-    const data: DiaData = { id: arg as string, practice: false, revealed: {}, playing: false, speaking: null };
-    openLayer('dialogue', data as unknown as Record<string, unknown>);
+    if (arg === undefined || !dialogueById(arg)) return;
+    dialogueSheet.open({ id: arg, practice: false, revealed: {}, playing: false, speaking: null });
   },
   diaMode(arg: string | undefined): void {
     const open = openDialogue();
@@ -165,7 +162,7 @@ export const dialogueActions = {
     if (!open) return;
     state.dialoguesDone[doneKey(open.d.id)] = today();
     saveState();
-    closeLayer('dialogue');
+    closeLayer(dialogueSheet);
     toast('Marked as practised.');
   },
 };

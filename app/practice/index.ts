@@ -4,30 +4,28 @@ import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { state, stateRevision, today } from '../core';
 import type { SlotName, View } from '../shell';
-import { freezeLine } from './freezes';
+import { freezeLine, tripCard, weekCard } from './today';
 import { hardestCard, topicCard } from './progress';
 import { statsCard } from './stats';
-import { tripCard } from './trip';
-import { weekCard } from './week';
 
 export { viewQuiz } from './quiz-view';
-export { startQuiz, quizAnswer, quizActions } from './quiz';
+export { startQuiz, quizAnswer, quizActions, quizKeys } from './quiz';
 export { QUIZ_MODES } from './quiz-modes';
+export type { QuizRun, QuizItem, QuizModeId, ChoiceItem, BuildItem, TypeItem, TypeResult, WordTile } from './quiz-types';
 export { quizSourceList } from './sources';
 export { normType, typeMatch, editDist, typeable, buildable } from './typing';
 export { shuffle } from './shuffle';
 export { listenSources, listenItems } from './listen-sources';
 export { listenRun, listenStop, listenBackground, listenToken, listenActions, type ListenData } from './listen';
-export { listenHtml, listenLayers } from './listen-view';
-export { dialogueList, diaPlayAll, dialogueActions, dialogueLayers } from './dialogues';
-export { ESSENTIAL_TOPICS, daysBetween, paceOption, tripInfo, tripCard, tripActions, tripLayers, type TripInfo } from './trip';
+export { listenHtml } from './listen-view';
+export { dialogueList, diaPlayAll, dialogueActions } from './dialogues';
 export { topicCard, hardestCard } from './progress';
 export { statsCard, accuracy30, dueForecast } from './stats';
-export { weekStats, weekCard, weekBadge, type WeekStats } from './week';
 export {
-  FREEZE_MAX, studiedDays, freezeInfo, autoFreeze, autoFreezeOnReturn, freezeLine, freezesHtml, fmtDay, freezeUndo,
-  freezeActions, freezeLayers, type FreezeInfo,
-} from './freezes';
+  ESSENTIAL_TOPICS, daysBetween, paceOption, tripInfo, tripCard, tripActions, type TripInfo, weekStats, weekCard, weekBadge, type WeekStats,
+  FREEZE_MAX, studiedDays, freezeInfo, autoFreeze, autoFreezeOnReturn, freezeLine, freezesHtml, fmtDay, freezeUndo, freezeActions,
+  type FreezeInfo,
+} from './today';
 
 /** The topic and chart cards show the record alone as of today: while neither changes, their templates
  *  are neither rebuilt nor compared again. */

@@ -1,9 +1,9 @@
 // The hands-free listening sheet: source chips, the current phrase, the player and the options.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { state } from '../core';
-import { icon, nativeEl, romanEl, seg, type LayerDef } from '../shell';
+import { icon, nativeEl, romanEl, seg } from '../shell';
+import { currentItem, type ListenData, type ListenPhase } from './listen-data';
 import { listenSources } from './listen-sources';
-import { currentItem, listenClosed, type ListenData, type ListenPhase } from './listen';
 
 const PHASES: Record<ListenPhase, string> = {
   '': 'Ready',
@@ -61,11 +61,3 @@ export function listenHtml(d: ListenData): TemplateResult {
     ${chips(d)}
     ${player(d)}`;
 }
-
-export const listenLayers: Record<string, LayerDef> = {
-  listen: {
-    title: () => 'Hands-free listening',
-    body: (data) => listenHtml(data as unknown as ListenData),
-    onClose: listenClosed,
-  },
-};

@@ -1,19 +1,12 @@
 // Hands-free listening: the loop over a source's phrases, its sheet's actions and its cancellation.
-import { byKey, roundHalfUp, saveState, state, type Phrase } from '../core';
-import { keepScroll, openLayer, render, topLayer, type Layer } from '../shell';
+import { roundHalfUp, saveState, state } from '../core';
+import { defineSheet, keepScroll, render, topLayer, type Layer } from '../shell';
 import { TTS, noVoice } from '../speech';
+import { currentItem, type ListenData } from './listen-data';
 import { listenItems } from './listen-sources';
+import { listenHtml } from './listen-view';
 
-export type ListenPhase = '' | 'en' | 'native' | 'repeat' | 'slow';
-
-/** The `listen` layer's data: the items are fixed when the source is chosen. */
-export interface ListenData {
-  src: string;
-  items: string[];
-  i: number;
-  playing: boolean;
-  phase: ListenPhase;
-}
+export type { ListenData } from './listen-data';
 
 const PROMPT_GAP_MS = 500;
 const SLOW_GAP = 0.75;
@@ -21,20 +14,8 @@ const SLOW_GAP = 0.75;
 /** Every start and stop takes the next number; a loop goes on only while its number is the latest. */
 export let listenToken = 0;
 
-const dataOf = (layer: Layer): ListenData => layer.data as unknown as ListenData;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const rerender = () => keepScroll(render);
-
-/** The first item at or after `i` that still resolves, going round once; none when none does. */
-export function currentItem(d: ListenData): { at: number; p: Phrase } | null {
-  const n = d.items.length;
-  for (let step = 0; step < n; step++) {
-    const at = (Math.min(d.i, n - 1) + step) % n;
-    const p = byKey(d.items[at] as string);
-    if (p) return { at, p };
-  }
-  return null;
-}
 
 export function listenStop(d?: ListenData): void {
   listenToken += 1;
@@ -43,7 +24,8 @@ export function listenStop(d?: ListenData): void {
 }
 
 export async function listenRun(layer: Layer): Promise<void> {
-  const d = dataOf(layer);
+  const d = listenSheet.dataOf(layer);
+  if (!d) return;
   const token = ++listenToken;
   if (TTS.ready && !TTS.has(state.lang)) {
     d.playing = false;
@@ -100,24 +82,28 @@ export async function listenRun(layer: Layer): Promise<void> {
 /** Going to the background ends the loop; an open sheet on top shows it ready to play again. */
 export function listenBackground(): void {
   listenToken += 1;
-  const top = topLayer();
-  if (top?.name !== 'listen') return;
-  const d = dataOf(top);
+  const d = listenSheet.dataOf(topLayer());
+  if (!d) return;
   d.playing = false;
   d.phase = '';
 }
 
-/** Closing the sheet ends its loop, wherever the sheet sits in the stack. */
-export function listenClosed(): void {
-  listenToken += 1;
-}
+const listenSheet = defineSheet<ListenData>('listen', {
+  title: () => 'Hands-free listening',
+  body: listenHtml,
+  // Closing the sheet ends its loop, wherever the sheet sits in the stack.
+  onClose: () => {
+    listenToken += 1;
+  },
+});
 
 const keysOf = (src: string): string[] => listenItems(src).map((p) => p.key);
 
-/** The top layer when it is the listening sheet. */
-function sheet(): Layer | null {
-  const top = topLayer();
-  return top?.name === 'listen' ? top : null;
+/** The top layer and its data when it is the listening sheet. */
+function sheet(): { layer: Layer; d: ListenData } | null {
+  const layer = topLayer();
+  const d = listenSheet.dataOf(layer);
+  return layer && d ? { layer, d } : null;
 }
 
 const OPTIONS: Record<string, () => void> = {
@@ -135,12 +121,12 @@ export const listenActions = {
     let src = arg;
     if (!src || src === 'auto') src = listenItems('due').length ? 'due' : listenItems('fav').length ? 'fav' : 'greet';
     const data: ListenData = { src, items: keysOf(src), i: 0, playing: false, phase: '' };
-    openLayer('listen', data as unknown as Layer['data']);
+    listenSheet.open(data);
   },
   listenSrc(arg: string | undefined): void {
-    const layer = sheet();
-    if (!layer || !arg) return;
-    const d = dataOf(layer);
+    const open = sheet();
+    if (!open || !arg) return;
+    const { d } = open;
     listenStop(d);
     d.src = arg;
     d.items = keysOf(arg);
@@ -149,9 +135,9 @@ export const listenActions = {
     rerender();
   },
   listenToggle(): void {
-    const layer = sheet();
-    if (!layer) return;
-    const d = dataOf(layer);
+    const open = sheet();
+    if (!open) return;
+    const { layer, d } = open;
     if (d.playing) {
       listenStop(d);
       d.phase = '';
@@ -161,10 +147,10 @@ export const listenActions = {
     }
   },
   listenSkip(arg: string | undefined): void {
-    const layer = sheet();
+    const open = sheet();
     const step = arg === '-1' ? -1 : arg === '1' ? 1 : 0;
-    if (!layer || !step) return;
-    const d = dataOf(layer);
+    if (!open || !step) return;
+    const { layer, d } = open;
     const was = d.playing;
     listenStop(d);
     const n = d.items.length;

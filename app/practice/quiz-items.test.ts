@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { byKey, defaultState, phrasesFor, replaceState, state, type Phrase } from '../core';
-import type { QuizModeId } from '../shell';
+import type { QuizModeId } from './quiz-types';
 import { drawItems } from './quiz-items';
 
 beforeEach(() => replaceState(defaultState()));

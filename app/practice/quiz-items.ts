@@ -1,6 +1,6 @@
 // Drawing a quiz: the questions of a pool, each with its answers or tiles.
 import { phrasesFor, type Phrase } from '../core';
-import type { QuizItem, QuizModeId, WordTile } from '../shell';
+import type { QuizItem, QuizModeId, WordTile } from './quiz-types';
 import { shuffle } from './shuffle';
 import { wordsOf } from './typing';
 

@@ -1,5 +1,5 @@
 // The five quiz modes, in the order the setup offers them.
-import type { QuizModeId } from '../shell';
+import type { QuizModeId } from './quiz-types';
 
 export interface QuizMode {
   id: QuizModeId;

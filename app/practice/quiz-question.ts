@@ -1,8 +1,9 @@
 // One quiz question on screen, in each of the five modes.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, byKey, state, type Phrase } from '../core';
-import { nativeEl, playBtn, romanEl, scriptText, type BuildItem, type ChoiceItem, type QuizRun, type TypeItem, type View } from '../shell';
+import { nativeEl, playBtn, romanEl, scriptText, type View } from '../shell';
 import { TYPED_MAX, isBuild, isChoice } from './quiz';
+import type { BuildItem, ChoiceItem, QuizRun, TypeItem } from './quiz-types';
 
 function head(run: QuizRun): TemplateResult {
   const n = run.items.length;

@@ -3,10 +3,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { LMAP, MINE, TOPICS, byKey, plural, state, stateRevision, type Phrase } from '../core';
 import { phraseRow } from '../collection';
-import { ui, type QuizModeId, type QuizRun } from '../shell';
+import { ui } from '../shell';
 import { passDeleted, usablePool } from './quiz';
 import { QUIZ_MODES } from './quiz-modes';
 import { questionView } from './quiz-question';
+import type { QuizModeId, QuizRun } from './quiz-types';
 import { LIST_PREFIX, listOf } from './sources';
 
 interface SourceChip {

@@ -1,10 +1,11 @@
 // Running a quiz: starting it from the setup, answering, moving on and sending mistakes to review.
 import { byKey, logCount, logDay, plural, resolves, saveState, state, today, type Phrase } from '../core';
-import { clearLayers, keepScroll, render, renderTop, toast, ui, type BuildItem, type ChoiceItem, type QuizItem, type QuizModeId, type QuizRun, type TypeItem } from '../shell';
+import { clearLayers, keepScroll, render, renderTop, toast, ui, type KeyBinding } from '../shell';
 import { TTS, noVoice } from '../speech';
 import { QUIZ_LENGTH, drawItems, isChoiceMode } from './quiz-items';
 import { isQuizMode } from './quiz-modes';
 import { LIST_PREFIX, listOf, quizSourceList } from './sources';
+import type { BuildItem, ChoiceItem, QuizItem, QuizModeId, QuizRun, TypeItem } from './quiz-types';
 import { buildable, typeable, typeMatch } from './typing';
 
 const FIRST_LISTEN_MS = 250;
@@ -25,7 +26,7 @@ export function usablePool(src: string, mode: QuizModeId): readonly Phrase[] {
 
 /** Questions whose phrase was deleted while the quiz ran are passed over, as the review does. */
 export function passDeleted(run: QuizRun): void {
-  while (run.i < run.items.length && !resolves((run.items[run.i] as QuizItem).key)) {
+  while (run.i < run.items.length && !resolves(run.items[run.i].key)) {
     run.i += 1;
     run.picked = null;
   }
@@ -51,7 +52,7 @@ function focusStep(): void {
 }
 
 function sayQuestion(run: QuizRun): void {
-  const p = byKey((run.items[run.i] as QuizItem).key);
+  const p = byKey(run.items[run.i].key);
   if (p) void TTS.speak(p.text, p.lang, false, p.key);
 }
 
@@ -87,7 +88,7 @@ export function quizAnswer(ok: boolean): void {
   const run = ui.quiz;
   if (!run) return;
   if (ok) run.correct += 1;
-  else run.wrong.push((run.items[run.i] as QuizItem).key);
+  else run.wrong.push(run.items[run.i].key);
   const day = logDay();
   day.quiz = logCount(day.quiz) + 1;
   if (ok) day.qc = logCount(day.qc) + 1;
@@ -143,6 +144,17 @@ function typedField(): HTMLInputElement | null {
   const field = document.getElementById('qType');
   return field instanceof HTMLInputElement ? field : null;
 }
+
+/** A question of the running quiz is on screen, answered. */
+function answered(): boolean {
+  const run = ui.quiz;
+  return ui.tab === 'quiz' && run !== null && run.i < run.items.length && run.picked !== null;
+}
+
+export const quizKeys: readonly KeyBinding[] = [
+  { keys: ['Enter'], act: 'typeCheck', field: 'qType' },
+  { keys: ['Enter'], act: 'qnext', when: answered, notOnControls: true },
+];
 
 export const quizActions = {
   qmode(arg: string | undefined): void {

@@ -47,12 +47,12 @@ export const dueForecast = perRevision((lang: LangId): number[] => {
   const days = nextDays(7);
   const counts = days.map(() => 0);
   const prefix = `${lang}:`;
-  const first = days[0] as string;
+  const first = days[0];
   for (const key in state.srs) {
     if (!key.startsWith(prefix)) continue;
     const due = (state.srs[key] as { due: string }).due;
     const at = due <= first ? 0 : days.indexOf(due);
-    if (at >= 0) counts[at] = (counts[at] as number) + 1;
+    if (at >= 0) counts[at] = counts[at] + 1;
   }
   return counts;
 });
@@ -69,7 +69,7 @@ function calendar(): TemplateResult {
   return html`<h3>Study calendar, 12 weeks</h3>
     <svg class="calendar" viewBox="0 0 120 70" role="img" aria-label=${`Study activity over the last 12 weeks: active on ${active} of 84 days`}>
       ${days.map((day, i) => {
-        const a = acts[i] as number;
+        const a = acts[i];
         const x = Math.floor(i / 7) * 10 + 1;
         const y = (i % 7) * 10 + 1;
         return a > 0
@@ -114,6 +114,6 @@ export function statsCard(lang: LangId): TemplateResult {
       ${bars(month, month.map(activity), 'Answers per day for the last 30 days')}
       <h3>Reviews due this week</h3>
       ${bars(week, forecast, 'Reviews due over the next 7 days')}
-      <div class="chart-foot small muted"><span>Today: ${forecast[0]}</span><span>${fmtDate(week[6] as string)}: ${forecast[6]}</span></div>
+      <div class="chart-foot small muted"><span>Today: ${forecast[0]}</span><span>${fmtDate(week[6])}: ${forecast[6]}</span></div>
     </section>`;
 }

@@ -1,6 +1,6 @@
 // What the typing and sentence-building quizzes accept: the folding of typed text and its tolerance.
 import { normalize, type Phrase } from '../core';
-import type { TypeResult } from '../shell';
+import type { TypeResult } from './quiz-types';
 
 const ARABIC_MARKS = /[\u064b-\u065f\u0670\u0640]/g;
 const SPACERS = /[()\-:;«»“”]/g;
@@ -18,11 +18,11 @@ export function editDist(a: string, b: string): number {
     const row = [i];
     for (let j = 1; j <= b.length; j++) {
       const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
-      row.push(Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost));
+      row.push(Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + cost));
     }
     prev = row;
   }
-  return prev[b.length] as number;
+  return prev[b.length];
 }
 
 /** A slash with whitespace on both sides separates alternatives. */

@@ -1,6 +1,6 @@
 // One listener for every tap, one for text input and one for keys; each resolves to an action.
 import { state } from '../core';
-import { ACT, type Handler } from './registry';
+import { ACT, KEYS, type Handler, type KeyBinding } from './registry';
 import { closeLayer } from './layers';
 import { host } from './dom';
 import { anchorToast } from './toast';
@@ -80,8 +80,6 @@ const isField = (el: EventTarget | null): boolean =>
 const isControl = (el: EventTarget | null): boolean =>
   el instanceof Element && el.closest('button, a[href], input, select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])') !== null;
 
-const GRADE_KEYS: Record<string, string> = { 1: '2', 2: '3', 3: '4', 4: '5' };
-
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const reachable = (root: Element): HTMLElement[] =>
@@ -95,8 +93,8 @@ function trapTab(ev: KeyboardEvent): void {
   if (!dialog) return;
   const items = [...reachable(dialog), ...reachable(host.toast)];
   if (!items.length) return;
-  const first = items[0] as HTMLElement;
-  const last = items[items.length - 1] as HTMLElement;
+  const first = items[0];
+  const last = items[items.length - 1];
   const inside = dialog.contains(document.activeElement) || host.toast.contains(document.activeElement);
   if (ev.shiftKey && (!inside || document.activeElement === first || document.activeElement === dialog)) {
     ev.preventDefault();
@@ -105,6 +103,15 @@ function trapTab(ev: KeyboardEvent): void {
     ev.preventDefault();
     first.focus();
   }
+}
+
+/** The first key binding the press is for. */
+function bindingFor(ev: KeyboardEvent, target: EventTarget | null): KeyBinding | undefined {
+  const fieldId = target instanceof HTMLElement ? target.id : '';
+  const onScreen = !ui.layers.length && state.onboarded && !ev.ctrlKey && !ev.metaKey && !ev.altKey && !isField(target);
+  return KEYS.find((k) => k.keys.includes(ev.key)
+    && (k.field !== undefined ? fieldId === k.field : onScreen && !(k.notOnControls && isControl(target)))
+    && (k.when?.() ?? true));
 }
 
 function onKey(ev: KeyboardEvent): void {
@@ -118,31 +125,10 @@ function onKey(ev: KeyboardEvent): void {
   }
   // A field or button disabled under the focus (an answered question's) no longer takes keys.
   const target = (ev.target instanceof HTMLInputElement || ev.target instanceof HTMLButtonElement) && ev.target.disabled ? null : ev.target;
-  if (ev.key === 'Enter' && target instanceof HTMLElement && target.id === 'qType') {
-    ev.preventDefault();
-    run('typeCheck', undefined, target, ev);
-    return;
-  }
-  if (ui.layers.length || !state.onboarded || ev.ctrlKey || ev.metaKey || ev.altKey || isField(target)) return;
-  const el = target instanceof Element ? target : document.body;
-  const review = ui.review;
-  if (ui.tab === 'review' && review && review.i < review.queue.length) {
-    if (!review.shown && (ev.key === ' ' || ev.key === 'Enter') && !isControl(target)) {
-      ev.preventDefault();
-      run('showAnswer', undefined, el, ev);
-    } else if (review.shown && GRADE_KEYS[ev.key]) {
-      ev.preventDefault();
-      run('grade', GRADE_KEYS[ev.key], el, ev);
-    }
-    return;
-  }
-  const quiz = ui.quiz;
-  const answered = quiz !== null && quiz.i < quiz.items.length && quiz.picked !== null;
-  // A focused control takes its own Enter.
-  if (ui.tab === 'quiz' && answered && ev.key === 'Enter' && !isControl(target)) {
-    ev.preventDefault();
-    run('qnext', undefined, el, ev);
-  }
+  const binding = bindingFor(ev, target);
+  if (!binding) return;
+  ev.preventDefault();
+  run(binding.act, binding.arg, target instanceof Element ? target : document.body, ev);
 }
 
 let searchHook: ((text: string) => void) | null = null;

@@ -1,15 +1,12 @@
 // Draws the layer stack: every sheet in the common frame, full-screen layers without it.
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { LAYERS, type View } from './registry';
-import type { Layer } from './ui';
+import { html, type TemplateResult } from 'lit-html';
+import type { View } from './view';
+import type { Layer } from './layer';
 import { icon } from './icons';
 
-const EMPTY = { title: () => '', body: () => nothing };
-
 function sheet(layer: Layer, index: number, enter: boolean): TemplateResult {
-  const def = LAYERS[layer.name] ?? EMPTY;
   const titleId = `sheet-title-${index}`;
-  const title = def.title(layer.data);
+  const title = layer.title();
   return html`
     <div class="scrim${enter ? ' enter' : ''}" data-act="scrim" data-layer=${layer.name}>
       <section class="sheet" role="dialog" aria-modal="true" aria-labelledby=${titleId} tabindex="-1">
@@ -17,7 +14,7 @@ function sheet(layer: Layer, index: number, enter: boolean): TemplateResult {
           <h2 id=${titleId} class="sheet-title" dir="auto">${title}</h2>
           <button class="icon-btn" data-act="close" aria-label="Close">${icon('close')}</button>
         </header>
-        <div class="sheet-body">${def.body(layer.data)}</div>
+        <div class="sheet-body">${layer.body()}</div>
       </section>
     </div>`;
 }
@@ -30,7 +27,6 @@ function full(layer: Layer, enter: boolean, view: View): TemplateResult {
 export function layersView(layers: readonly Layer[], enterTop: boolean): TemplateResult[] {
   return layers.map((layer, i) => {
     const enter = enterTop && i === layers.length - 1;
-    const fullView = LAYERS[layer.name]?.full;
-    return fullView ? full(layer, enter, fullView(layer.data)) : sheet(layer, i, enter);
+    return layer.full ? full(layer, enter, layer.full()) : sheet(layer, i, enter);
   });
 }

@@ -1,13 +1,15 @@
 // The shell's public surface: the kernel every feature draws and acts through. The Review tab
 // (./review) is not part of it: it loads with the screens that come after the first paint.
+export { ui, type Ui, type TabId, type ReviewSession, type ToastAction } from './ui';
 export {
-  ui, type Ui, type Layer, type TabId, type ReviewSession, type ToastAction, type QuizRun, type QuizItem, type QuizModeId,
-  type ChoiceItem, type BuildItem, type TypeItem, type TypeResult, type WordTile,
-} from './ui';
-export { ACT, TABS, LAYERS, SLOTS, registerActions, slot, type Handler, type LayerDef, type SlotName, type TabDef, type View } from './registry';
+  ACT, KEYS, TABS, SLOTS, registerActions, registerKeys, slot, type Handler, type KeyBinding, type SlotName, type TabDef,
+} from './registry';
+export type { View } from './view';
+export { defineSheet, type SheetDef } from './sheet';
+export type { Layer, Sheet } from './layer';
 export { rowWindow, type RowWindow } from './row-window';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
-export { openLayer, closeLayer, answerLayer, topLayer, clearLayers } from './layers';
+export { closeLayer, answerLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';
 export { applyTheme } from './theme';
 export { attachDispatch, onSearch, run } from './dispatch';
@@ -16,5 +18,5 @@ export { navBack } from './back';
 export { nativeEl, romanEl, playBtn, starBtn, rowLabel, rowPlayBtn, rowStarBtn, seg, ring, type SegOption } from './pieces';
 export { scriptText, scriptRuns, type ScriptRun } from './script-runs';
 export { icon, type IconName } from './icons';
-export { confirm, shellActions, shellLayers, type ConfirmData } from './sheets';
-export { viewToday, todayActions, todayLayers } from './today';
+export { confirm, shellActions, type ConfirmData } from './sheets';
+export { viewToday, todayActions } from './today';

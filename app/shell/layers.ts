@@ -1,15 +1,15 @@
 // The stack of sheets above the view.
 import { TTS } from '../speech';
-import { LAYERS } from './registry';
 import { render } from './render';
-import { ui, type Layer } from './ui';
+import type { Layer, Sheet } from './layer';
+import { ui } from './ui';
 
 /** Where focus goes back to when a layer closes: the control that opened it, found again by its
  *  action or its id when it was drawn anew meanwhile (a component redraws its own controls whole). */
 const openers = new WeakMap<Layer, { el: Element | null; act: string | null; arg: string | null; id: string }>();
 
-export function openLayer(name: string, data: Layer['data'] = {}): void {
-  const layer: Layer = { name, data };
+/** Puts a layer on top; a sheet's `open` makes the layer from its data. */
+export function openLayer(layer: Layer): void {
   const el = document.activeElement;
   openers.set(layer, { el, act: el?.getAttribute('data-act') ?? null, arg: el?.getAttribute('data-arg') ?? null, id: el?.id ?? '' });
   ui.layers.push(layer);
@@ -18,25 +18,26 @@ export function openLayer(name: string, data: Layer['data'] = {}): void {
 
 export const topLayer = (): Layer | undefined => ui.layers[ui.layers.length - 1];
 
-/** Removes the top layer, or the topmost of that name; then stops speech and renders either way. */
-export function closeLayer(name?: string): void {
+/** Removes the top layer, or the topmost of that sheet's; then stops speech and renders either way. */
+export function closeLayer(sheet?: Pick<Sheet<unknown>, 'owns'>): void {
   let at = ui.layers.length - 1;
-  if (name !== undefined) while (at >= 0 && ui.layers[at]?.name !== name) at--;
+  if (sheet !== undefined) while (at >= 0 && !sheet.owns(ui.layers[at])) at--;
   const removed = at >= 0 ? ui.layers.splice(at, 1)[0] : undefined;
-  if (removed) LAYERS[removed.name]?.onClose?.();
+  removed?.onClose?.();
   TTS.stop();
   render();
   if (removed && at === ui.layers.length) restoreFocus(removed);
 }
 
-/** Closes the top layer, if it is `name`, with the learner's answer: `answer` runs with its data,
- *  the screen renders, and focus goes back to what opened it unless the answer opened another sheet. */
-export function answerLayer(name: string, answer: (data: Layer['data']) => void): void {
+/** Closes the top layer, if it is one of the sheet's, with the learner's answer: `answer` runs with its
+ *  data, the screen renders, and focus goes back to what opened it unless the answer opened another sheet. */
+export function answerLayer<D>(sheet: Sheet<D>, answer: (data: D) => void): void {
   const top = topLayer();
-  if (top?.name !== name) return;
+  const data = sheet.dataOf(top);
+  if (!top || data === undefined) return;
   ui.layers.pop();
   const depth = ui.layers.length;
-  answer(top.data);
+  answer(data);
   render();
   if (ui.layers.length === depth) restoreFocus(top);
 }

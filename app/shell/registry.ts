@@ -1,8 +1,7 @@
-// The tables features fill in at start-up: tab views, layers and actions.
-import { nothing, type TemplateResult } from 'lit-html';
-import type { Layer, TabId } from './ui';
-
-export type View = TemplateResult | string | typeof import('lit-html').nothing;
+// The tables features fill in at start-up: tab views, slots, actions and the keys that run them.
+import { nothing } from 'lit-html';
+import type { TabId } from './ui';
+import type { View } from './view';
 
 export interface TabDef {
   /** The large title's name. */
@@ -17,20 +16,25 @@ export interface TabDef {
   keep?: () => boolean;
 }
 
-export interface LayerDef {
-  title: (data: Layer['data']) => string;
-  body: (data: Layer['data']) => View;
-  /** Drawn over the whole screen without the sheet frame. */
-  full?: (data: Layer['data']) => View;
-  /** Runs when the layer is closed by `closeLayer`, to cancel what it started. */
-  onClose?: () => void;
-}
-
 export type Handler = (arg: string | undefined, el: Element, ev: Event) => void;
 
+/** A key a feature answers beside its buttons: pressed while `when` holds, it runs the action. */
+export interface KeyBinding {
+  /** `KeyboardEvent.key` values that press it. */
+  keys: readonly string[];
+  act: string;
+  arg?: string;
+  when?: () => boolean;
+  /** The id of the text field the key acts in (Enter to submit). Without one the key acts on the
+   *  screen, never in a text field, with a modifier held, or while a sheet or the introduction covers it. */
+  field?: string;
+  /** Left to a focused control, which takes the key itself (Space and Enter press a button). */
+  notOnControls?: boolean;
+}
+
 export const TABS: Partial<Record<TabId, TabDef>> = {};
-export const LAYERS: Record<string, LayerDef> = {};
 export const ACT: Record<string, Handler> = {};
+export const KEYS: KeyBinding[] = [];
 
 /** Places on the shell's screens that features fill: the freeze line in Today's goal card, the trip
  *  and week cards on Today, and the progress cards under the Review overview. */
@@ -46,4 +50,8 @@ export function registerActions(actions: Record<string, Handler>): void {
     if (ACT[name]) throw new Error(`action ${name} registered twice`);
     ACT[name] = fn;
   }
+}
+
+export function registerKeys(keys: readonly KeyBinding[]): void {
+  KEYS.push(...keys);
 }

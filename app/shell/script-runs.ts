@@ -35,7 +35,7 @@ export function scriptRuns(text: string, noteLang?: LangId): ScriptRun[] {
   let plain = '';
   let i = 0;
   while (i < chars.length) {
-    const script = scriptOf(chars[i] as string);
+    const script = scriptOf(chars[i]);
     if (!script) {
       plain += chars[i];
       i++;
@@ -44,7 +44,7 @@ export function scriptRuns(text: string, noteLang?: LangId): ScriptRun[] {
     // The run ends at its last letter of this script; spaces between its words belong to it.
     let end = i + 1;
     for (let j = end; j < chars.length; j++) {
-      const ch = chars[j] as string;
+      const ch = chars[j];
       if (scriptOf(ch) === script) end = j + 1;
       else if (!JOINER.test(ch)) break;
     }

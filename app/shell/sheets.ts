@@ -2,9 +2,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { LANGS, ROWS, learnedPerLanguage, saveState, state, isLang } from '../core';
 import { TTS, voiceLine } from '../speech';
-import { answerLayer, closeLayer, openLayer } from './layers';
-import type { LayerDef } from './registry';
+import { answerLayer, closeLayer } from './layers';
 import { renderTop } from './render';
+import { defineSheet } from './sheet';
 import { ui, type TabId } from './ui';
 
 function langsBody(): TemplateResult {
@@ -32,8 +32,7 @@ export interface ConfirmData {
   onYes?: () => void;
 }
 
-function confirmBody(data: Record<string, unknown>): TemplateResult {
-  const d = data as unknown as ConfirmData;
+function confirmBody(d: ConfirmData): TemplateResult {
   return html`<p>${d.text}</p>
     <div class="btn-row">
       <button class="btn" data-act="close">Cancel</button>
@@ -41,13 +40,11 @@ function confirmBody(data: Record<string, unknown>): TemplateResult {
     </div>`;
 }
 
-/** Asks before replacing or clearing the learner's data. */
-export const confirm = (data: ConfirmData): void => openLayer('confirm', data as unknown as Record<string, unknown>);
+const langsSheet = defineSheet('langs', { title: () => 'Language', body: langsBody });
+const confirmSheet = defineSheet<ConfirmData>('confirm', { title: (d) => d.title, body: confirmBody });
 
-export const shellLayers: Record<string, LayerDef> = {
-  langs: { title: () => 'Language', body: langsBody },
-  confirm: { title: (d) => String(d.title ?? ''), body: confirmBody },
-};
+/** Asks before replacing or clearing the learner's data. */
+export const confirm = (data: ConfirmData): void => confirmSheet.open(data);
 
 const TAB_IDS: readonly string[] = ['today', 'phrases', 'review', 'quiz', 'saved'];
 
@@ -59,7 +56,7 @@ export const shellActions = {
     renderTop();
   },
   langs(): void {
-    openLayer('langs');
+    langsSheet.open();
   },
   setLang(arg: string | undefined): void {
     if (!isLang(arg)) return;
@@ -68,7 +65,7 @@ export const shellActions = {
     ui.review = null;
     ui.quiz = null;
     if (ui.sel) ui.sel = {};
-    closeLayer('langs');
+    closeLayer(langsSheet);
   },
   close(): void {
     closeLayer();
@@ -77,6 +74,6 @@ export const shellActions = {
     if (ev.target === el) closeLayer();
   },
   confirmYes(): void {
-    answerLayer('confirm', (data) => (data as unknown as ConfirmData).onYes?.());
+    answerLayer(confirmSheet, (data) => data.onYes?.());
   },
 };

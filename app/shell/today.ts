@@ -6,9 +6,9 @@ import {
 } from '../core';
 import { TTS } from '../speech';
 import { icon } from './icons';
-import { openLayer } from './layers';
 import { nativeEl, playBtn, ring, romanEl, rowPlayBtn, starBtn } from './pieces';
-import { slot, type LayerDef } from './registry';
+import { slot } from './registry';
+import { defineSheet } from './sheet';
 import { scriptText } from './script-runs';
 
 /** Shown in this order on the emergency sheet. */
@@ -93,8 +93,8 @@ export function viewToday(): TemplateResult {
   </div>`;
 }
 
-function bigView(data: Record<string, unknown>): TemplateResult | typeof nothing {
-  const p = byKey(String(data.key ?? ''));
+function bigView({ key }: { key: string }): TemplateResult | typeof nothing {
+  const p = byKey(key);
   if (!p) return nothing;
   return html`<div class="big" role="dialog" aria-modal="true" aria-label="Phrase shown large" tabindex="-1">
     <header class="big-head">
@@ -128,16 +128,14 @@ function emergencyBody(): TemplateResult {
     <ul class="rows">${phrases.map(emergencyRow)}</ul>`;
 }
 
-export const todayLayers: Record<string, LayerDef> = {
-  big: { title: () => '', body: () => nothing, full: bigView },
-  emergency: { title: () => 'Emergency phrases', body: emergencyBody },
-};
+const bigSheet = defineSheet('big', { title: () => '', body: () => nothing, full: bigView });
+const emergencySheet = defineSheet('emergency', { title: () => 'Emergency phrases', body: emergencyBody });
 
 export const todayActions = {
   big(arg: string | undefined): void {
-    openLayer('big', { key: arg ?? '' });
+    bigSheet.open({ key: arg ?? '' });
   },
   emergency(): void {
-    openLayer('emergency');
+    emergencySheet.open();
   },
 };

@@ -1,7 +1,7 @@
 // What both back-ends must do alike, run against the web view's synthesis and the native plugin.
 import { describe, expect, it } from 'vitest';
 import { LMAP, state, type LangId } from '../core';
-import { FakePlugin, fakeHost, flush, installPage, installWebSpeech, nativePlatform, voiced, type FakeHost, type Said, useSpeechFakes } from './fakes';
+import { FakePlugin, fakeHost, flush, installPage, installWebSpeech, nativePlatform, voiced, type FakeHost, type Said, useSpeechFakes } from './testing/fakes';
 import { DEVICE_PLATFORM } from './platform';
 import { createSpeech } from './speech';
 

@@ -1,7 +1,7 @@
 // The phone shell's plugin: values passed, Android's unsettled speak, English failure, stale checks, installer.
 import { describe, expect, it } from 'vitest';
 import { LANGS, LMAP } from '../core';
-import { FakePlugin, fakeHost, flush, installWebSpeech, startNative, tap, useSpeechFakes } from './fakes';
+import { FakePlugin, fakeHost, flush, installWebSpeech, startNative, tap, useSpeechFakes } from './testing/fakes';
 import { globalWebSpeech } from './web-backend';
 import { createSpeech } from './speech';
 

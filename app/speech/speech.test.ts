@@ -1,6 +1,6 @@
 // The speech object as the app sees it: before start-up, its status texts, the busy look, its actions.
 import { describe, expect, it } from 'vitest';
-import { FakePlugin, installPage, installWebSpeech, lineText, startNative, startWeb, tap, useSpeechFakes } from './fakes';
+import { FakePlugin, installPage, installWebSpeech, lineText, startNative, startWeb, tap, useSpeechFakes } from './testing/fakes';
 import { TTS, markSpeaking, noVoice, voiceLine } from './index';
 
 useSpeechFakes();

@@ -1,7 +1,7 @@
 // The web view's synthesis: voice choice, English voice, loading the voice list, the re-check.
 import { describe, expect, it, vi } from 'vitest';
 import { LMAP } from '../core';
-import { fakeHost, flush, installWebSpeech, lineText, startWeb, tap, voiced, useSpeechFakes } from './fakes';
+import { fakeHost, flush, installWebSpeech, lineText, startWeb, tap, voiced, useSpeechFakes } from './testing/fakes';
 import { DEVICE_PLATFORM } from './platform';
 import { createSpeech } from './speech';
 

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
-import { ALL_VOICES } from '../fake-speech';
+import { ALL_VOICES } from '../../testing/fake-speech';
 import { isElementRef, WebDriverSession, type ElementRef } from './webdriver';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -83,7 +83,7 @@ function pageStart(opts: TabOptions): string {
   const read = (file: string) => fs.readFileSync(path.join(here, file), 'utf8');
   return [
     `window.fakeVoices = ${JSON.stringify(ALL_VOICES)}; window.smokeSeed = ${JSON.stringify(opts.seed ?? {})};`,
-    read('../speech-fake.page.js'),
+    read('../../testing/speech-fake.page.js'),
     read('page-start.js'),
   ].join('\n');
 }
@@ -160,7 +160,7 @@ class FirefoxTab implements Tab {
     await (input as ElementHandle<HTMLInputElement>).uploadFile(file);
   }
   async screenshot(file: string) {
-    await this.page.screenshot({ path: file as `${string}.png` });
+    await this.page.screenshot({ path: file });
   }
   faults() {
     return [...this.seen];

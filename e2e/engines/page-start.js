@@ -1,5 +1,5 @@
 // Run in every document of the smoke suite before the app's own code, after the fake speech of
-// ../speech-fake.page.js. Plain JavaScript: both engines receive this file's text as it stands.
+// testing/speech-fake.page.js. Plain JavaScript: both engines receive this file's text as it stands.
 (() => {
   // Reported as console errors, which is where the suite collects faults in both engines.
   document.addEventListener('securitypolicyviolation', (e) => {

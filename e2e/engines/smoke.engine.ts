@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import startServer from '../server';
+import { DEVICE_KEY, ONBOARDED, STORAGE_KEY } from '../../testing/keys';
 import { cuttableProxy, freePort, launchFirefox, launchWebKit, until, type Engine, type Tab, type TabOptions, type Target } from './engines';
 import { findEngines } from './paths';
 
@@ -21,7 +22,7 @@ const button = (name: string, more: Omit<Target, 'css' | 'name'> = {}): Target =
 const group = (label: string) => `[role="group"][aria-label="${label}"]`;
 const DIALOG = '[role="dialog"]';
 const textOf = (tab: Tab, css: string) => tab.value<string>(`document.querySelector(${JSON.stringify(css)})?.textContent ?? ''`);
-const stored = (tab: Tab) => tab.value<Record<string, unknown>>(`JSON.parse(localStorage.getItem('parlavo.v2') ?? '{}')`);
+const stored = (tab: Tab) => tab.value<Record<string, unknown>>(`JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)}) ?? '{}')`);
 /** Taps the target and waits out the double-tap interval, as a learner's next tap does. */
 async function tap(tab: Tab, target: Target): Promise<void> {
   await tab.click(target);
@@ -33,7 +34,7 @@ const sees = (tab: Tab, css: string, text: string) =>
   until(`"${text}" in ${css}`, async () => (await textOf(tab, css)).replace(/\s+/g, ' ').includes(text));
 
 const seed = (record: Record<string, unknown>, onboarded = true): TabOptions => ({
-  seed: { 'parlavo.v2': JSON.stringify(record), ...(onboarded ? { 'parlavo-device': '{"onboarded":true}' } : {}) },
+  seed: { [STORAGE_KEY]: JSON.stringify(record), ...(onboarded ? { [DEVICE_KEY]: ONBOARDED } : {}) },
 });
 
 async function openTab(engine: Engine, opts: TabOptions): Promise<Tab> {
@@ -78,7 +79,7 @@ describe('the app in other engines', { concurrency: true }, () => {
       });
 
       /** One journey in a fresh tab; it fails on any fault the tab reported, and leaves a screenshot when it fails. */
-      const journey = (name: string, opts: TabOptions, body: (tab: Tab, t: TestContext) => Promise<void>) =>
+      const journey = (name: string, opts: TabOptions, body: (tab: Tab, t: TestContext) => Promise<void>) => {
         test(name, async (t) => {
           const tab = await openTab(engine, opts);
           try {
@@ -91,6 +92,7 @@ describe('the app in other engines', { concurrency: true }, () => {
             await tab.close();
           }
         });
+      };
 
       journey('a first run goes through the introduction to Today in Urdu', { seed: {} }, async (tab) => {
         await tap(tab, button('Get started'));
@@ -99,7 +101,7 @@ describe('the app in other engines', { concurrency: true }, () => {
         await tap(tab, button('Start learning'));
         await until('the introduction to close', async () => !(await tab.value<boolean>(`!!document.querySelector('.onb-body')`)));
         await sees(tab, '#view', 'Urdu');
-        assert.equal(await tab.value(`localStorage.getItem('parlavo-device')?.includes('"onboarded":true')`), true);
+        assert.equal(await tab.value(`localStorage.getItem(${JSON.stringify(DEVICE_KEY)})?.includes('"onboarded":true')`), true);
       });
 
       journey(

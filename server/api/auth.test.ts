@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../auth';
-import { codeFor, ENGINES, testServer, type TestServer } from '../testing';
+import { codeFor, ENGINES, testServer, type TestServer } from '../testing/server';
 
 let t: TestServer;
 

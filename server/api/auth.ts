@@ -1,3 +1,5 @@
+// Registering, signing in and out, and asking for a reset link: the API's requests that start or end
+// a session, each under the limits that keep guessing and mail sending slow.
 import { askForReset, assertNoWait, bearerToken, hashToken, newId, startSession, verifyCredentials } from '../auth';
 import { HttpError, json, readJson, text } from '../respond';
 import type { RequestContext } from '../services';

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { parseCopyUpload, readCopyUpload } from './copy-upload';
+import { parseCopyUpload } from './copy-parse';
+import { readCopyUpload } from './copy-upload';
 
 const request = (body: string | Uint8Array<ArrayBuffer>) => new Request('http://parlavo.test/api/v1/data/parlavo', { method: 'PUT', headers: { 'content-type': 'application/json' }, body });
 const read = (body: string | Uint8Array<ArrayBuffer>) => readCopyUpload(request(body));

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTO_VERSION_EVERY_MS } from '../sync/revisions';
 import { configFromEnv } from '../config';
 import { BODY_GRACE_MS } from '../respond';
-import { blob, ENGINES, START, testServer, type Body, type TestServer } from '../testing';
+import { blob, ENGINES, START, testServer, type Body, type TestServer } from '../testing/server';
 import { COPY_BODY, UPLOADS_IN_FLIGHT } from './limits';
 
 let t: TestServer;

@@ -1,3 +1,5 @@
+// The cloud copy's requests: reading it, uploading one against the revision it was based on (within
+// the account's share of the room uploads may hold), and listing and restoring earlier versions.
 import { requireSession } from '../auth';
 import { respond } from '../raw-body';
 import { HttpError, json, JSON_TYPE, readJson, type JsonRecord, type OnChunk } from '../respond';

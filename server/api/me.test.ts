@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { blob, codeFor, testServer, type Body, type TestServer } from '../testing';
+import { blob, codeFor, testServer, type Body, type TestServer } from '../testing/server';
 import { DELETION_GRACE_MS } from './me';
 
 let t: TestServer;

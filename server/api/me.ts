@@ -1,3 +1,5 @@
+// The signed-in account's own requests: its profile, its password, its sessions, and its deletion,
+// which waits out a grace period in which the owner can take it back.
 import { requireSession, verifyCredentials } from '../auth';
 import { HttpError, json, readJson, text } from '../respond';
 import type { Params } from '../router';

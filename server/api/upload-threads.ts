@@ -1,7 +1,9 @@
+// The threads that parse large copy uploads, so that one big upload does not hold up the requests
+// waiting behind it on the request thread.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../respond';
-import type { CopyUpload } from './copy-upload';
+import type { CopyUpload } from './copy-parse';
 import type { UploadAnswer } from './upload-worker';
 
 /**
@@ -28,10 +30,10 @@ let nextId = 0;
 
 function startReader(): Reader {
   const reader: Reader = { worker: new Worker(BOOT, { eval: true, resourceLimits: RESOURCE_LIMITS }), waiting: new Map() };
-  reader.worker.unref();
   reader.worker.on('message', (answer: UploadAnswer) => {
     const waiter = reader.waiting.get(answer.id);
     reader.waiting.delete(answer.id);
+    if (reader.waiting.size === 0) reader.worker.unref();
     if ('upload' in answer) waiter?.resolve(answer.upload);
     else waiter?.reject(new HttpError(answer.refused.status, answer.refused.message));
   });
@@ -59,6 +61,8 @@ export function inUploadThread(bytes: Uint8Array<ArrayBuffer>): Promise<CopyUplo
   const id = nextId++;
   return new Promise((resolve, reject) => {
     r.waiting.set(id, { resolve, reject });
+    // A thread holds the process only while an upload waits on it: an idle one lets a closed server exit.
+    r.worker.ref();
     r.worker.postMessage({ id, bytes: own }, [own.buffer]);
   });
 }

@@ -1,7 +1,7 @@
 /** Reads copy uploads for the request thread (see upload-threads.ts). */
 import { parentPort } from 'node:worker_threads';
 import { HttpError } from '../respond';
-import { parseCopyUpload, type CopyUpload } from './copy-upload';
+import { parseCopyUpload, type CopyUpload } from './copy-parse';
 
 export type UploadAnswer = { id: number } & ({ upload: CopyUpload } | { refused: { status: number; message: string } });
 

@@ -1,3 +1,4 @@
+// Backup codes for two-step sign-in: made in a set, shown once, and kept only as MACs.
 import { randomInt } from 'node:crypto';
 import type { Sealer } from './sealing';
 import { hashToken } from './tokens';

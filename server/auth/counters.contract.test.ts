@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { limitKeyMac, openPostgresStore, postgresCounters } from '../store';
 import { createSealer } from './sealing';
-import { testDatabase, type TestDatabase } from '../test-database';
+import { testDatabase, type TestDatabase } from '../testing/database';
 import type { Counters, Slot } from './counters';
 import { memoryCounters } from './memory-counters';
 

@@ -1,7 +1,8 @@
+// Checking a password and a second factor, counted against the limits on failed attempts, so that
+// guessing stays slow however many requests are sent at once.
 import { HttpError } from '../respond';
 import type { Services } from '../services';
-import type { UserRecord } from '../store';
-import { emailKey } from '../users';
+import { emailKey, type UserRecord } from '../store';
 import { backupCodeHash, oldBackupCodeHash } from './backup-codes';
 import type { FailureCounter, Slot } from './counters';
 import { matchTotp } from './totp';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeFor, ENGINES, ORIGIN, testServer, type Body, type TestServer } from '../testing';
+import { codeFor, ENGINES, ORIGIN, testServer, type Body, type TestServer } from '../testing/server';
 import { createPasswordHasher } from './passwords';
 
 let t: TestServer;

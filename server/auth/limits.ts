@@ -1,3 +1,4 @@
+// The limits on requests that cost a password hash or send a mail, with their settings and defaults.
 import type { Counters, FailureCounter, RateCounter } from './counters';
 import { AccountPacer, type Sleep } from './pacing';
 

@@ -1,3 +1,5 @@
+// The limits' counters kept in this process's memory, for a server that runs as one process on its
+// SQLite file.
 import type { Counters, FailureCounter, FailureOptions, KeyedPlaces, Place, Places, RateCounter, RateOptions, Slot } from './counters';
 
 interface Entry {

@@ -1,3 +1,5 @@
+// Slowing guesses at an account's password without locking its owner out: one check at a time, each
+// after the wait that the account's recent failures call for.
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FailureCounter, KeyedPlaces } from './counters';
 import { assertNoWait, cancelled } from './waits';

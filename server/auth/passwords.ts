@@ -1,3 +1,5 @@
+// Password hashing with scrypt, a few hashes at a time in a queue, so that a burst of sign-ins cannot
+// take every core and sign-ins wait ahead of new accounts.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HttpError } from '../respond';
 import type { Counters, Places } from './counters';

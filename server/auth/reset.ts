@@ -1,3 +1,5 @@
+// Resetting a password through a mailed single-use link, without telling anyone whether an address
+// has an account.
 import { HttpError } from '../respond';
 import type { Services } from '../services';
 import { checkNewPassword } from '../users';

@@ -1,3 +1,5 @@
+// The server's sealing key, where it comes from, and what it does: encrypts the few secrets that
+// must be read back and keys the MACs that stand in for addresses and codes in the database.
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

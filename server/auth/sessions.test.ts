@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore } from '../store';
-import { ORIGIN, testServer, type Body, type TestServer } from '../testing';
+import { ORIGIN, testServer, type Body, type TestServer } from '../testing/server';
 import { hashToken } from './tokens';
 
 let t: TestServer;

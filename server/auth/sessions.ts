@@ -1,3 +1,5 @@
+// Sessions: one for each sign-in, kept as the hash of its token, ended by disuse, by age, or by
+// too many newer ones.
 import { HttpError } from '../respond';
 import type { Services } from '../services';
 import type { SessionRecord, UserRecord } from '../store';

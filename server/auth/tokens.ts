@@ -1,3 +1,4 @@
+// The random values the server hands out, and the digest the secret ones are kept as.
 import { createHash, randomBytes } from 'node:crypto';
 
 /** A secret bearer value (session, reset link): 256 random bits, URL-safe. */

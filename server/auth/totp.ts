@@ -1,3 +1,4 @@
+// Time-based one-time codes for two-step sign-in, and the base32 secrets authenticator apps take.
 import { createHmac, randomBytes } from 'node:crypto';
 
 const STEP_SECONDS = 30;

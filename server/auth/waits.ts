@@ -1,3 +1,4 @@
+// The refusals that tell a client to wait (429 with Retry-After) or that its request was given up.
 import { HttpError } from '../respond';
 
 /** "30 seconds", "2 minutes": how long a client must wait, as the error messages say it. */

@@ -1,3 +1,5 @@
+// Account photos cleaned on threads of their own, a few at a time and under a time limit, so that a
+// hostile image cannot stall or exhaust the server.
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../respond';
 import { checkPhoto, PhotoRefused, type CleanPhoto, type Refusal } from './normalise';

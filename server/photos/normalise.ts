@@ -1,3 +1,5 @@
+// Turning an uploaded image into a clean photo: checked before decoding, turned upright, shrunk, and
+// written anew with no metadata.
 import { decode as decodeWebp } from '@cwasm/webp';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';

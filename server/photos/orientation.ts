@@ -1,3 +1,5 @@
+// A JPEG's EXIF orientation and the turn that applies it to the pixels, since writing a photo anew
+// drops the tag that said how to show it.
 import type { Pixels } from './pixels';
 
 /**

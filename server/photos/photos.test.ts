@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ORIGIN, testServer, type TestServer } from '../testing';
-import { decodeServed, JPEG_METADATA, jpegMarkers, PLACE, SAMPLE_WEBP, sampleJpeg, samplePng, type Paint } from './samples';
+import { ORIGIN, testServer, type TestServer } from '../testing/server';
+import { decodeServed, JPEG_METADATA, jpegMarkers, PLACE, SAMPLE_WEBP, sampleJpeg, samplePng, type Paint } from './testing/samples';
 
 let t: TestServer;
 let token: string;

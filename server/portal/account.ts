@@ -1,3 +1,5 @@
+// The portal's account page and its forms: signing in and out, the profile and photo, and taking
+// back a deletion.
 import { startSession, verifyCredentials, type Signed } from '../auth';
 import { HttpError } from '../respond';
 import type { RequestContext } from '../services';

@@ -1,3 +1,4 @@
+// The portal's one stylesheet and one script, served from memory.
 import { PORTAL_CSS } from './layout';
 import { PORTAL_JS } from './script';
 

@@ -1,3 +1,5 @@
+// Form fields the portal's security forms share: the password and two-step code inputs, and which
+// of them a refusal is about.
 import type { HttpError } from '../respond';
 import { html, type Html } from './html';
 import { invalidIf } from './layout';

@@ -1,3 +1,4 @@
+// Reading the portal's posted forms within a size limit, and their fields within a length.
 import { HttpError, readBytes } from '../respond';
 
 export const FORM_BODY = 16 * 1024;

@@ -1,3 +1,4 @@
+// The portal's public surface: its pages, the form posts they make, and the few files it serves.
 export { keepAccount, portalLogin, portalLogout, removePhoto, saveProfile, showAccount, uploadPhoto } from './account';
 export { serveScript, serveStyle } from './assets';
 export { errorLine, notFoundPage, page, SCRIPT_PATH, seeOther, STYLE_PATH } from './layout';

@@ -1,3 +1,5 @@
+// The frame of every portal page: its head, stylesheet and script, and how a form's error is shown
+// and read out.
 import { html, type Html } from './html';
 import { iconLink } from './site';
 

@@ -1,3 +1,5 @@
+// Mail to an account's owner after a change to its security, so that a change made by someone else
+// does not go unseen.
 import type { Services } from '../services';
 import type { UserRecord } from '../store';
 

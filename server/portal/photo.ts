@@ -1,3 +1,4 @@
+// Saving an account's photo from the portal's form, and serving photos to the app and the pages.
 import { newId } from '../auth';
 import { MAX_PHOTO_BYTES, normalisePhoto } from '../photos';
 import { HttpError } from '../respond';

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { codeFor, ORIGIN, testServer, type TestServer } from '../testing';
+import { codeFor, ORIGIN, testServer, type TestServer } from '../testing/server';
 import { RESET_VALID_MS } from '../auth/reset';
-import { decodeServed, paddedJpeg, sampleJpeg, samplePng } from '../photos/samples';
+import { decodeServed, paddedJpeg, sampleJpeg, samplePng } from '../photos/testing/samples';
 import { STYLE_PATH } from './layout';
 
 let t: TestServer;

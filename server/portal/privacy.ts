@@ -1,4 +1,6 @@
-import { RESET_VALID_MS } from '../auth/reset';
+// The privacy page: what the server keeps of an account and what it does not, the mail it sends,
+// and the owner's choices.
+import { RESET_VALID_MS } from '../auth';
 import { html } from './html';
 import { page } from './layout';
 

@@ -1,3 +1,4 @@
+// The portal's pages for a forgotten password: asking for a link, and setting a new password with it.
 import { askForReset, completeReset, resetAccount, verifyCredentials } from '../auth';
 import { HttpError } from '../respond';
 import type { RequestContext } from '../services';

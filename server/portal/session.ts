@@ -1,3 +1,5 @@
+// The portal's sign-in, kept in a cookie limited to the portal's paths, and the check that a form
+// post comes from the portal's own pages.
 import { sessionForToken, type Signed } from '../auth';
 import { HttpError } from '../respond';
 import type { RequestContext } from '../services';

@@ -1,3 +1,5 @@
+// The portal's two-step verification pages: turning it on with an authenticator app, turning it off,
+// and new backup codes, each confirmed with the password.
 import QRCode from 'qrcode';
 import { backupCodeHash, matchTotp, newBackupCodes, newTotpSecret, otpauthUri, verifyCredentials, type Signed } from '../auth';
 import { HttpError } from '../respond';

@@ -1,3 +1,5 @@
+// Copying SQLite's write-ahead log into the database file on a thread of its own, so that waiting
+// for the disk never holds up a request.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
@@ -131,6 +133,8 @@ export function startCheckpoints(file: string): Checkpoints {
       }),
     stop() {
       stopping = true;
+      // Held again while it stops, so that whoever awaits the stop sees the thread's exit.
+      worker?.ref();
       worker?.postMessage('stop');
       return exited;
     },

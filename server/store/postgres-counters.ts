@@ -1,3 +1,4 @@
+// The limits' counters kept in PostgreSQL, which every server process of one database shares.
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import type { Counters, FailureCounter, FailureOptions, KeyedPlaces, Places, RateCounter, RateOptions } from '../auth/counters';

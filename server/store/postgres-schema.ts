@@ -1,3 +1,4 @@
+// The PostgreSQL schema and its migrations, applied once however many processes start together.
 import type { Pool } from 'pg';
 
 /**

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { expect, it } from 'vitest';
-import { testDatabase } from '../test-database';
+import { testDatabase } from '../testing/database';
 import { openPostgresStore } from './postgres';
 
 it('applies each schema step once when several processes start on an empty database together', async () => {

@@ -1,6 +1,7 @@
+// The store on PostgreSQL, for a server run as several processes in front of one database.
 import pg from 'pg';
 import { MAX_VERSIONS, planRestore, planUpload, type UploadPlan, type VersionReason } from '../sync/revisions';
-import { emailKey } from '../users';
+import { emailKey } from './email-key';
 import { migratePostgres } from './postgres-schema';
 import { transaction as inTransaction, type Query } from './postgres-transaction';
 import { toSession, toUser, type CopyRow, type SessionRow, type UserRow } from './rows';
@@ -13,7 +14,7 @@ const SESSION_COLUMNS = 'id, user_id, device, created_at, last_used, ends_at';
 /** 64-bit integers (the times, counts and version ids) are read as numbers: all of them stay below 2^53. */
 const INT8 = 20;
 const TYPES: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format))) as pg.CustomTypesConfig['getTypeParser'],
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : (pg.types.getTypeParser(oid, format) as (value: string) => unknown))) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 const UNIQUE_VIOLATION = '23505';
@@ -201,7 +202,7 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
       return (await query('DELETE FROM backup_codes WHERE user_id = $1 AND code_hash = $2', [id, codeHash])).rowCount === 1;
     },
     async backupCodesLeft(id) {
-      return (await query('SELECT count(*) AS n FROM backup_codes WHERE user_id = $1', [id])).rows[0].n as number;
+      return ((await query('SELECT count(*) AS n FROM backup_codes WHERE user_id = $1', [id])).rows[0] as { n: number }).n;
     },
 
     createSession: (s, most) =>
@@ -254,10 +255,10 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
         return true;
       }),
     async resetUser(tokenHash, now) {
-      return ((await query('SELECT user_id FROM resets WHERE token_hash = $1 AND expires_at > $2', [tokenHash, now])).rows[0]?.user_id as string | undefined) ?? null;
+      return ((await query('SELECT user_id FROM resets WHERE token_hash = $1 AND expires_at > $2', [tokenHash, now])).rows[0] as { user_id: string } | undefined)?.user_id ?? null;
     },
     async takeReset(tokenHash, now) {
-      return ((await query('DELETE FROM resets WHERE token_hash = $1 AND expires_at > $2 RETURNING user_id', [tokenHash, now])).rows[0]?.user_id as string | undefined) ?? null;
+      return ((await query('DELETE FROM resets WHERE token_hash = $1 AND expires_at > $2 RETURNING user_id', [tokenHash, now])).rows[0] as { user_id: string } | undefined)?.user_id ?? null;
     },
 
     async getCopy(userId, app) {
@@ -325,7 +326,7 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Pos
 
     async matchSealingKey(check) {
       await query("INSERT INTO settings (name, value) VALUES ('sealing key check', $1) ON CONFLICT (name) DO NOTHING", [check]);
-      return (await query("SELECT value FROM settings WHERE name = 'sealing key check'")).rows[0]?.value === check;
+      return ((await query("SELECT value FROM settings WHERE name = 'sealing key check'")).rows[0] as { value: string } | undefined)?.value === check;
     },
 
     async close() {

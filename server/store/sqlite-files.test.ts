@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { blob, testServer, type TestServer } from '../testing';
+import { blob, testServer, type TestServer } from '../testing/server';
 import { LOG_SIZE_LIMIT } from './checkpoints';
 import { openSqliteStore } from './sqlite';
 import type { Store } from './types';

@@ -1,3 +1,4 @@
+// The SQLite file's schema and its migrations.
 import type Database from 'better-sqlite3';
 
 type Db = Database.Database;

@@ -1,8 +1,9 @@
+// The store in one SQLite file, for a server run as one process with nothing else to install.
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { MAX_VERSIONS, planRestore, planUpload, type VersionReason } from '../sync/revisions';
-import { emailKey } from '../users';
 import { LOG_SIZE_LIMIT, startCheckpoints } from './checkpoints';
+import { emailKey } from './email-key';
 import { toSession, toUser, type CopyRow, type SessionRow, type UserRow } from './rows';
 import { migrateSqlite } from './sqlite-schema';
 import type { Copy, StorageFull, Store, UploadOutcome, UserRecord, VersionSummary } from './types';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTO_VERSION_EVERY_MS, MAX_VERSIONS } from '../sync/revisions';
-import { testDatabase } from '../test-database';
+import { testDatabase } from '../testing/database';
 import { openPostgresStore } from './postgres';
 import { openSqliteStore } from './sqlite';
 import type { NewSession, Store, Upload } from './types';

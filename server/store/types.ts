@@ -1,3 +1,5 @@
+// The store's interface and records: what both engines keep of users, sessions, copies, versions,
+// photos and reset links, and how an upload or a restore comes out.
 import type { VersionReason } from '../sync/revisions';
 
 export interface UserRecord {

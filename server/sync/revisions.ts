@@ -1,3 +1,5 @@
+// What an upload or a restore does to an account's cloud copy and its earlier versions, decided as
+// plain functions that both stores carry out.
 import { createHash } from 'node:crypto';
 
 export type VersionReason = 'auto' | 'before-overwrite' | 'before-restore';

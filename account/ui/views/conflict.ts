@@ -4,7 +4,7 @@ import { button, busy, errLine, iconHero, showErr, tapped, HERO } from '../block
 import type { CloudRecord } from '../../types';
 import { ago, ctx } from '../context';
 import { sheetOpen } from '../sheet';
-import { conflictText } from '../texts';
+import { conflictText } from '../../texts';
 import type { ViewSpec } from '../view';
 
 function conflict(data: Record<string, unknown>): ViewSpec {

@@ -2,7 +2,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { errLine, field, hero, section, showErr } from '../blocks';
-import type { AccountUser } from '../../types';
 import { ctx, kit, messageOf, recordOf, text, type AvatarChoice } from '../context';
 import { back, refresh } from '../sheet';
 import { toast } from '../toast';
@@ -23,7 +22,7 @@ async function saveProfile(choice: AvatarChoice): Promise<void> {
   try {
     const answer = await c.req('PATCH', '/me', { name: choice.name, avatar: choice.avatar, avatar_art: choice.art, color: choice.color });
     const user = recordOf(answer.user);
-    if (user) c.takeUser(user as AccountUser);
+    if (user) c.takeUser(user);
     toast('Profile saved');
     back();
   } catch (err) {

@@ -5,7 +5,7 @@ import type { AccountUser } from '../../types';
 import { ctx, messageOf, recordOf } from '../context';
 import { close, sheetOnly } from '../sheet';
 import { toast } from '../toast';
-import { deletionDate } from '../texts';
+import { deletionDate } from '../../texts';
 import type { ViewSpec } from '../view';
 
 function signout(): ViewSpec {
@@ -39,7 +39,7 @@ async function deleteAccount(ev: Event, mode: 'grace' | 'now'): Promise<void> {
     const answer = await c.req('DELETE', '/me', { password: valueOf(btn, 'pw'), ...(code ? { code } : {}), mode, client: 2 });
     if (answer.scheduled) {
       const user = recordOf(answer.user);
-      if (user) c.takeUser(user as AccountUser);
+      if (user) c.takeUser(user);
       toast(`Your account will be deleted on ${deletionDate(answer.delete_at as AccountUser['delete_at'])}`);
       sheetOnly('profile');
       return;

@@ -1,12 +1,11 @@
 // The account view: who is signed in, the sync controls, and the way to every management view.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { hero, row, section } from '../blocks';
-import type { AccountUser } from '../../types';
 import { ago, ctx, kit, messageOf, recordOf, text } from '../context';
 import { icon } from '../icons';
 import { refresh, sheet } from '../sheet';
 import { toast } from '../toast';
-import { deletionDate, fill, otherApps, type OtherApp } from '../texts';
+import { deletionDate, fill, otherApps, type OtherApp } from '../../texts';
 import type { ViewSpec } from '../view';
 
 /** Fetches the user anew each time the view is shown; a failure changes nothing. */
@@ -15,7 +14,7 @@ async function fetchMe(data: Record<string, unknown>): Promise<void> {
   try {
     const me = await c.req('GET', '/me');
     const user = recordOf(me.user);
-    if (user) c.takeUser(user as AccountUser);
+    if (user) c.takeUser(user);
     data.apps = otherApps(me, c.options.app, ago);
     // The render that shows the answer does not ask again, or the view would ask for ever.
     data.answered = true;
@@ -43,7 +42,7 @@ async function keepAccount(): Promise<void> {
   const c = ctx();
   try {
     const user = recordOf((await c.req('POST', '/me/delete/cancel', {})).user);
-    if (user) c.takeUser(user as AccountUser);
+    if (user) c.takeUser(user);
     toast('Your account will be kept');
     refresh('profile');
   } catch (err) {

@@ -4,7 +4,7 @@ import { button, busy, errLine, field, section, showErr, tapped, valueOf } from 
 import { ago, ctx, messageOf } from '../context';
 import { back, refresh } from '../sheet';
 import { toast } from '../toast';
-import { sessionRows, type SessionRow } from '../texts';
+import { sessionRows, type SessionRow } from '../../texts';
 import type { ViewSpec } from '../view';
 
 function password(): ViewSpec {

@@ -7,7 +7,7 @@ import { ctx, messageOf } from '../context';
 import { icon } from '../icons';
 import { back, sheet } from '../sheet';
 import { toast } from '../toast';
-import { fill } from '../texts';
+import { fill } from '../../texts';
 import type { ViewSpec } from '../view';
 
 const FEATURES = ['Automatic cloud backup', 'Sync across devices', 'Restore earlier versions', 'Private: export or delete anytime'];
@@ -117,7 +117,7 @@ function forgot(data: Record<string, unknown>): ViewSpec {
     showErr(btn, '');
     const release = busy(btn, 'Sending…');
     try {
-      await ctx().req('POST', '/auth/forgot', { email: valueOf(btn as Element, 'email') });
+      await ctx().req('POST', '/auth/forgot', { email: valueOf(btn, 'email') });
       release();
       toast('Check your email for the reset link');
       back();

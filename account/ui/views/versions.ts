@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { button, busy, errLine, iconHero, showErr, tapped, HERO } from '../blocks';
 import { ctx, messageOf, when } from '../context';
 import { refresh, sheet } from '../sheet';
-import { fill, versionDetail, versionsOf, type Version } from '../texts';
+import { fill, versionDetail, versionsOf, type Version } from '../../texts';
 import type { ViewSpec } from '../view';
 
 async function load(data: Record<string, unknown>): Promise<void> {

@@ -1,7 +1,7 @@
 // Adding, editing and deleting the learner's own phrases.
-import { LMAP, saveState, state, type CustomPhrase, type SrsRecord } from '../../core';
-import { closeLayer, keepScroll, openLayer, render, toast } from '../../shell';
-import { OWN_MAX, editedPhrase } from './sheet';
+import { LMAP, saveState, state, type SrsRecord } from '../../core';
+import { closeLayer, keepScroll, render, toast } from '../../shell';
+import { OWN_MAX, customSheet, editedPhrase } from './sheet';
 
 /** "c", the time in base 36 and a random number below 10000 in base 36. */
 const freshId = (): string => `c${Date.now().toString(36)}${Math.floor(Math.random() * 10000).toString(36)}`;
@@ -14,13 +14,13 @@ function read(id: string): string {
 
 export const customActions = {
   addCustom(): void {
-    openLayer('custom');
+    customSheet.open({ id: '' });
   },
   editCustom(arg: string | undefined): void {
-    openLayer('custom', { id: arg ?? '' });
+    customSheet.open({ id: arg ?? '' });
   },
   saveCustom(arg: string | undefined): void {
-    const own = arg ? editedPhrase({ id: arg }) : undefined;
+    const own = arg ? editedPhrase(arg) : undefined;
     const lang = own?.lang ?? state.lang;
     const text = read('cText');
     const en = read('cEn');
@@ -37,13 +37,13 @@ export const customActions = {
       state.custom.push({ id: freshId(), lang, text, en, roman, note, created: Date.now() });
     }
     saveState();
-    closeLayer('custom');
+    closeLayer(customSheet);
     toast('Phrase saved.');
   },
   delCustom(arg: string | undefined): void {
     const at = state.custom.findIndex((c) => c.id === arg);
     if (at < 0) return;
-    const own = state.custom[at] as CustomPhrase;
+    const own = state.custom[at];
     const key = `${own.lang}:${own.id}`;
     const srs: SrsRecord | undefined = state.srs[key];
     const fav = state.fav[key];

@@ -1,21 +1,20 @@
 // The sheet where an own phrase is typed in or edited.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, ownPhrase, state, type CustomPhrase } from '../../core';
-import type { LayerDef } from '../../shell';
+import { defineSheet } from '../../shell';
 
 /** What each field of an own phrase holds at most; the fields accept no more. */
 export const OWN_MAX = 200;
 
-/** The own phrase a `custom` layer edits; none means it adds one. */
-export const editedPhrase = (data: Record<string, unknown>): CustomPhrase | undefined =>
-  typeof data.id === 'string' && data.id ? ownPhrase(data.id) : undefined;
+/** The own phrase the sheet edits; an empty id, or one of a phrase since deleted, means it adds one. */
+export const editedPhrase = (id: string): CustomPhrase | undefined => (id ? ownPhrase(id) : undefined);
 
 const field = (id: string, label: string, value: string) => html`
   <label class="field"><span class="setting-name">${label}</span>
     <input id=${id} type="text" maxlength=${OWN_MAX} .value=${value} autocomplete="off"></label>`;
 
-function customBody(data: Record<string, unknown>): TemplateResult {
-  const own = editedPhrase(data);
+function customBody({ id }: { id: string }): TemplateResult {
+  const own = editedPhrase(id);
   const lang = LMAP[own?.lang ?? state.lang];
   return html`
     <p>Language: <strong>${lang.name}</strong>. Your phrases join the phrasebook, reviews and quizzes.</p>
@@ -28,6 +27,7 @@ function customBody(data: Record<string, unknown>): TemplateResult {
     <button class="btn primary wide" data-act="saveCustom" data-arg=${own?.id ?? ''}>Save phrase</button>`;
 }
 
-export const customLayers: Record<string, LayerDef> = {
-  custom: { title: (data) => (editedPhrase(data) ? 'Edit phrase' : 'Add your own phrase'), body: customBody },
-};
+export const customSheet = defineSheet<{ id: string }>('custom', {
+  title: ({ id }) => (editedPhrase(id) ? 'Edit phrase' : 'Add your own phrase'),
+  body: customBody,
+});

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { LANGS, LMAP, TMAP, byKey, fmtDate, phrase, plural, saveState, state, today, type Phrase, type TopicId } from '../../core';
 import { voiceLine } from '../../speech';
 import {
-  icon, keepScroll, nativeEl, openLayer, playBtn, render, romanEl, scriptText, starBtn, toast, type LayerDef,
+  defineSheet, icon, keepScroll, nativeEl, playBtn, render, romanEl, scriptText, starBtn, toast,
 } from '../../shell';
 
 const NOTE_MAX = 500;
@@ -28,8 +28,8 @@ function skipLine(p: Phrase): TemplateResult {
     <button class="btn small-btn" data-act="skipOne" data-arg=${p.key} aria-pressed=${on ? 'true' : 'false'}>${on ? 'Resume' : 'Skip'}</button></div>`;
 }
 
-function detailBody(data: Record<string, unknown>): TemplateResult | typeof nothing {
-  const p = byKey(String(data.key ?? ''));
+function detailBody({ key }: { key: string }): TemplateResult | typeof nothing {
+  const p = byKey(key);
   if (!p) return nothing;
   const note = state.notes[p.key] ?? '';
   const lists = state.lists.filter((l) => l.keys.includes(p.key)).length;
@@ -60,18 +60,17 @@ function detailBody(data: Record<string, unknown>): TemplateResult | typeof noth
     <p class="small muted">${voiceLine(p.lang)}. Audio is your device's text-to-speech voice, not a recording.</p>`;
 }
 
-function detailTitle(data: Record<string, unknown>): string {
-  const p = byKey(String(data.key ?? ''));
+function detailTitle({ key }: { key: string }): string {
+  const p = byKey(key);
   if (!p) return '';
   return p.custom ? 'My phrase' : TMAP[p.topic as TopicId]?.name ?? '';
 }
 
-function compareTitle(data: Record<string, unknown>): string {
-  return phrase(String(data.id ?? ''), 'es')?.en ?? 'All languages';
+function compareTitle({ id }: { id: string }): string {
+  return phrase(id, 'es')?.en ?? 'All languages';
 }
 
-function compareBody(data: Record<string, unknown>): TemplateResult {
-  const id = String(data.id ?? '');
+function compareBody({ id }: { id: string }): TemplateResult {
   const rows = id.startsWith('c') ? [] : LANGS.map((l) => phrase(id, l.id)).filter((p): p is Phrase => Boolean(p));
   return html`<p class="muted">The same phrase in all six languages. Tap play to hear each one with your device's voice.</p>
     <ul class="rows">${rows.map((p) => html`<li class="phrase-row compare-row">
@@ -85,17 +84,15 @@ function compareBody(data: Record<string, unknown>): TemplateResult {
     </li>`)}</ul>`;
 }
 
-export const detailLayers: Record<string, LayerDef> = {
-  detail: { title: detailTitle, body: detailBody },
-  compare: { title: compareTitle, body: compareBody },
-};
+const detailSheet = defineSheet('detail', { title: detailTitle, body: detailBody });
+const compareSheet = defineSheet('compare', { title: compareTitle, body: compareBody });
 
 export const detailActions = {
   detail(arg: string | undefined): void {
-    openLayer('detail', { key: arg ?? '' });
+    detailSheet.open({ key: arg ?? '' });
   },
   compare(arg: string | undefined): void {
-    openLayer('compare', { id: arg ?? '' });
+    compareSheet.open({ id: arg ?? '' });
   },
   skipOne(arg: string | undefined): void {
     if (!arg || !byKey(arg)) return;

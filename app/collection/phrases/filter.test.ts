@@ -44,7 +44,7 @@ describe('filteredPhrases', () => {
     ui.q = 'hotel';
     const before = filteredPhrases();
     expect(filteredPhrases()).toBe(before);
-    Object.assign(state.custom[0] as CustomPhrase, { text: 'Mi casa', en: 'My guest house' });
+    Object.assign(state.custom[0], { text: 'Mi casa', en: 'My guest house' });
     state.custom.push(own('c3', 'es', 'Hotel Sol', 'Sun'));
     saveState();
     const after = filteredPhrases().map((p) => p.key);

@@ -3,7 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   bringToToday, isFav, plural, resolves, saveState, state, type Phrase, type SrsRecord,
 } from '../../core';
-import { icon, keepScroll, nativeEl, openLayer, render, romanEl, toast, ui } from '../../shell';
+import { icon, keepScroll, nativeEl, render, romanEl, toast, ui } from '../../shell';
+import { toListManySheet } from '../saved';
 import { filteredPhrases } from './filter';
 import { refreshSel } from './refresh';
 
@@ -102,7 +103,7 @@ export const selectionActions = {
   },
   bulkList(): void {
     const keys = selKeys();
-    if (keys.length) openLayer('toListMany', { keys });
+    if (keys.length) toListManySheet.open({ keys });
   },
   bulkStudy(): void {
     const keys = selKeys().filter((k) => !skipped(k));

@@ -6,7 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { LMAP, MINE, TOPICS, isFav, state, type Phrase } from '../../core';
 import { icon, keepScroll, render, rowWindow, ui, type View } from '../../shell';
 import { filteredPhrases, searchTerm } from './filter';
-import { phraseRow } from './row';
+import { phraseRow } from '../phrase-row';
 import { refreshGrow, refreshSearch } from './refresh';
 import { selBarHtml, selCountText, selRow, selShown } from './selection';
 

@@ -1,11 +1,13 @@
 // What the Saved tab and the list sheets do: the language switch, naming, opening, pruning,
 // deleting and reviewing lists, and toggling one phrase in a list.
-import { MAX_LISTS, bringToToday, saveState, state, today } from '../../core';
-import { LISTS_FULL } from '../../files';
+import { LISTS_FULL, MAX_LISTS, bringToToday, saveState, state, today } from '../../core';
 import { TTS } from '../../speech';
-import { clearLayers, closeLayer, keepScroll, openLayer, render, toast, topLayer, ui } from '../../shell';
+import { clearLayers, closeLayer, keepScroll, render, toast, topLayer, ui } from '../../shell';
 import { startSession } from '../../shell/review';
+import { toListSheet } from './add-sheets';
+import { listSheet } from './list-sheet';
 import { listById, listFull, listName, listPhrases, nameRefusal, newList, roomIn } from './lists';
+import { nameSheet } from './name-sheet';
 import { clearNameField, nameFieldText } from './pieces';
 
 const inPlace = (): void => {
@@ -19,13 +21,12 @@ export const listActions = {
     render();
   },
   toList(arg: string | undefined): void {
-    if (arg) openLayer('toList', { key: arg });
+    if (arg) toListSheet.open({ key: arg });
   },
   toggleInList(arg: string | undefined): void {
-    const top = topLayer();
     const list = listById(arg ?? '');
-    const key = String(top?.data.key ?? '');
-    if (top?.name !== 'toList' || !list || !key) return;
+    const key = toListSheet.dataOf(topLayer())?.key;
+    if (!list || !key) return;
     const at = list.keys.indexOf(key);
     if (at >= 0) list.keys.splice(at, 1);
     else if (roomIn(list) === 0) return toast(listFull(list));
@@ -42,11 +43,11 @@ export const listActions = {
     toast(`Added to "${name}".`);
   },
   newList(): void {
-    openLayer('listName');
+    nameSheet.open({ id: '' });
   },
   renameList(arg: string | undefined): void {
     const list = listById(arg ?? '');
-    if (list) openLayer('listName', { id: list.id });
+    if (list) nameSheet.open({ id: list.id });
   },
   saveListName(arg: string | undefined): void {
     const list = arg ? listById(arg) : undefined;
@@ -57,12 +58,12 @@ export const listActions = {
     if (list) list.name = name;
     else newList(name, []);
     saveState();
-    closeLayer('listName');
+    closeLayer(nameSheet);
     toast(list ? 'List renamed.' : 'List created. Open any phrase and tap Add to list.');
   },
   openList(arg: string | undefined): void {
     const list = listById(arg ?? '');
-    if (list) openLayer('list', { id: list.id });
+    if (list) listSheet.open({ id: list.id });
   },
   unlist(arg: string | undefined): void {
     const cut = (arg ?? '').indexOf('|');
@@ -89,7 +90,7 @@ export const listActions = {
     const [list] = state.lists.splice(at, 1);
     if (!list) return;
     saveState();
-    closeLayer('list');
+    closeLayer(listSheet);
     toast(`Deleted "${list.name}". Your phrases and progress are kept.`, {
       label: 'Undo',
       fn: () => {

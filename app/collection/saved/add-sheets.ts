@@ -1,17 +1,12 @@
 // The two "Add to list" sheets: one phrase toggled in any list, or a whole selection added to one.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { byKey, plural, state } from '../../core';
-import { icon } from '../../shell';
+import { defineSheet, icon } from '../../shell';
 import { nameField } from './pieces';
 
 const NO_LISTS = html`<p class="muted">You have no lists yet.</p>`;
 
-/** The keys a `toListMany` layer was opened with, in selection order. */
-export const layerKeys = (data: Record<string, unknown>): string[] =>
-  (Array.isArray(data.keys) ? data.keys : []).filter((k): k is string => typeof k === 'string');
-
-function toListBody(data: Record<string, unknown>): TemplateResult {
-  const key = String(data.key ?? '');
+function toListBody({ key }: { key: string }): TemplateResult {
   return html`<p class="muted">${byKey(key)?.en ?? ''}</p>
     ${state.lists.length ? html`<div class="choice-list">${state.lists.map((list) => {
       const on = list.keys.includes(key);
@@ -24,8 +19,8 @@ function toListBody(data: Record<string, unknown>): TemplateResult {
     <button class="btn primary wide" data-act="createList" data-arg=${key}>Create and add</button>`;
 }
 
-function toListManyBody(data: Record<string, unknown>): TemplateResult {
-  const keys = layerKeys(data);
+/** `keys` are in selection order. */
+function toListManyBody({ keys }: { keys: readonly string[] }): TemplateResult {
   return html`<p class="muted">${plural(keys.length, 'selected phrase')}</p>
     ${state.lists.length ? html`<div class="choice-list">${state.lists.map((list) => {
       const held = new Set(list.keys);
@@ -41,5 +36,5 @@ function toListManyBody(data: Record<string, unknown>): TemplateResult {
     <button class="btn primary wide" data-act="manyNewList">Create and add</button>`;
 }
 
-export const toListSheet = { title: () => 'Add to list', body: toListBody };
-export const toListManySheet = { title: () => 'Add to list', body: toListManyBody };
+export const toListSheet = defineSheet('toList', { title: () => 'Add to list', body: toListBody });
+export const toListManySheet = defineSheet('toListMany', { title: () => 'Add to list', body: toListManyBody });

@@ -1,7 +1,7 @@
 // The sheet of one list: its phrases, and what can be done with the list as a whole.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, state, type Phrase, type PhraseList } from '../../core';
-import { icon, nativeEl, romanEl, rowLabel, rowPlayBtn } from '../../shell';
+import { defineSheet, icon, nativeEl, romanEl, rowLabel, rowPlayBtn } from '../../shell';
 import { countLine, listById, listPhrases } from './lists';
 import { emptyState } from './pieces';
 
@@ -19,8 +19,8 @@ function entryRow(list: PhraseList, p: Phrase): TemplateResult {
   </li>`;
 }
 
-function listBody(data: Record<string, unknown>): TemplateResult | typeof nothing {
-  const list = listById(String(data.id ?? ''));
+function listBody({ id }: { id: string }): TemplateResult | typeof nothing {
+  const list = listById(id);
   if (!list) return nothing;
   const all = listPhrases(list);
   const cur = listPhrases(list, state.lang);
@@ -46,7 +46,4 @@ function listBody(data: Record<string, unknown>): TemplateResult | typeof nothin
     <button class="btn danger-outline wide" data-act="delList" data-arg=${list.id}>${icon('trash')} Delete list</button>`;
 }
 
-export const listSheet = {
-  title: (data: Record<string, unknown>) => listById(String(data.id ?? ''))?.name ?? '',
-  body: listBody,
-};
+export const listSheet = defineSheet('list', { title: ({ id }: { id: string }) => listById(id)?.name ?? '', body: listBody });

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MAX_LISTS, defaultState, replaceState, saveState, state, type LangId, type LearnerState, type PhraseList } from '../../core';
-import { LISTS_FULL } from '../../files';
+import { LISTS_FULL, MAX_LISTS, defaultState, replaceState, saveState, state, type LangId, type LearnerState, type PhraseList } from '../../core';
 import { listById, listPhrases } from './index';
 import { NAME_TAKEN, NO_NAME, freshListId, listCounts, nameRefusal } from './lists';
 

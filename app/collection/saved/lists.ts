@@ -1,6 +1,5 @@
 // Named lists: finding one, its phrases, fresh ids and names, and the room a list or the record has left.
-import { LMAP, MAX_LISTS, MAX_LIST_KEYS, byKey, plural, resolves, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
-import { LISTS_FULL, uniqueId } from '../../files';
+import { LISTS_FULL, LMAP, MAX_LISTS, MAX_LIST_KEYS, byKey, plural, resolves, state, stateRevision, uniqueId, type LangId, type Phrase, type PhraseList } from '../../core';
 
 export const NAME_MAX = 40;
 export const NO_NAME = 'Type a name for the list.';

@@ -1,7 +1,7 @@
 // Putting a whole selection of phrases on a list, an existing one or a new one.
 import { MAX_LIST_KEYS, plural, saveState, state } from '../../core';
 import { closeLayer, keepScroll, render, toast, topLayer, ui } from '../../shell';
-import { layerKeys } from './add-sheets';
+import { toListManySheet } from './add-sheets';
 import { leftOut, listById, listFull, listName, nameRefusal, newList, roomIn } from './lists';
 import { nameFieldText } from './pieces';
 
@@ -9,16 +9,16 @@ import { nameFieldText } from './pieces';
 function finish(): void {
   saveState();
   if (ui.sel) ui.sel = {};
-  closeLayer('toListMany');
+  closeLayer(toListManySheet);
 }
 
 export const manyActions = {
   manyToList(arg: string | undefined): void {
-    const top = topLayer();
+    const sheet = toListManySheet.dataOf(topLayer());
     const list = listById(arg ?? '');
-    if (top?.name !== 'toListMany' || !list) return;
+    if (!sheet || !list) return;
     const held = new Set(list.keys);
-    const fresh = layerKeys(top.data).filter((key) => !held.has(key));
+    const fresh = sheet.keys.filter((key) => !held.has(key));
     if (fresh.length > 0 && roomIn(list) === 0) return toast(listFull(list));
     const added = fresh.slice(0, roomIn(list));
     list.keys.push(...added);
@@ -34,12 +34,12 @@ export const manyActions = {
     });
   },
   manyNewList(): void {
-    const top = topLayer();
-    if (top?.name !== 'toListMany') return;
+    const sheet = toListManySheet.dataOf(topLayer());
+    if (!sheet) return;
     const name = listName(nameFieldText());
     const refusal = nameRefusal(name);
     if (refusal) return toast(refusal);
-    const keys = layerKeys(top.data);
+    const { keys } = sheet;
     const list = newList(name, keys.slice(0, MAX_LIST_KEYS));
     finish();
     toast(`Created "${name}" with ${plural(list.keys.length, 'phrase')}.${leftOut(keys.length - list.keys.length)}`, {

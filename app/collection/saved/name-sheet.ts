@@ -1,15 +1,17 @@
 // The sheet that names a new list or renames one.
 import { html, type TemplateResult } from 'lit-html';
+import { defineSheet } from '../../shell';
 import { listById } from './lists';
 import { nameField } from './pieces';
 
-function nameBody(data: Record<string, unknown>): TemplateResult {
-  const list = listById(String(data.id ?? ''));
+function nameBody({ id }: { id: string }): TemplateResult {
+  const list = listById(id);
   return html`${nameField('List name', 'e.g. At the doctor', list?.name ?? '')}
     <button class="btn primary wide" data-act="saveListName" data-arg=${list?.id ?? ''}>Save</button>`;
 }
 
-export const nameSheet = {
-  title: (data: Record<string, unknown>) => (listById(String(data.id ?? '')) ? 'Rename list' : 'New list'),
+/** Names the list of that id, or a new list when the id is empty. */
+export const nameSheet = defineSheet('listName', {
+  title: ({ id }: { id: string }) => (listById(id) ? 'Rename list' : 'New list'),
   body: nameBody,
-};
+});

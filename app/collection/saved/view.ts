@@ -9,7 +9,7 @@ import { icon, keepScroll, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, 
 import { markSpeaking } from '../../speech';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';
-import { phraseRow } from '../phrases/row';
+import { phraseRow } from '../phrase-row';
 
 /** The saved phrases the tab shows: of the current language, or of all when "All languages" is on; newest first. */
 export function savedShown(): readonly Phrase[] {

@@ -1,7 +1,7 @@
 // Importing own phrases from a spreadsheet: choosing the file, the preview sheet and the one-step add.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, plural, saveOrRevert, saveState, state } from '../../core';
-import { closeLayer, openLayer, render, toast, topLayer, type LayerDef } from '../../shell';
+import { closeLayer, defineSheet, render, toast, topLayer } from '../../shell';
 import {
   type CsvEncoding, type CsvImportPlan, CSV_NOT_SAVED, FILE_UNREADABLE, csvImportPhrases, csvImportRefusal, csvImportedToast, csvPlanDropped,
   csvPlanLanguages, csvSizeRefusal, decodeCsv, planCsvImport,
@@ -13,6 +13,12 @@ const PREVIEW = 5;
 const NOT_SAVED_MS = 7000;
 const REFUSAL_MS = 6000;
 const LEGACY_NOTE = 'This file is not UTF-8 text, so it was read as Windows-1252 (Western European).';
+
+/** The preview sheet's data: what the file would add, and how its text was read. */
+interface CsvImportData {
+  plan: CsvImportPlan;
+  encoding: CsvEncoding;
+}
 
 /** The file's bytes, or null when they cannot be read. */
 async function bytesOf(file: PickedFile): Promise<Uint8Array | null> {
@@ -46,7 +52,7 @@ export function csvImportText(text: string, encoding: CsvEncoding = 'utf-8'): bo
     toast(refusal, null, REFUSAL_MS);
     return false;
   }
-  openLayer('csvImport', { plan, encoding });
+  csvImportSheet.open({ plan, encoding });
   return true;
 }
 
@@ -60,14 +66,13 @@ function previewRow(item: CsvImportPlan['ok'][number]): TemplateResult {
   </li>`;
 }
 
-function csvImportBody(data: Record<string, unknown>): TemplateResult {
-  const plan = data.plan as CsvImportPlan;
+function csvImportBody({ plan, encoding }: CsvImportData): TemplateResult {
   const dropped = csvPlanDropped(plan);
   const more = plan.ok.length - PREVIEW;
   return html`
     <p>Ready to add <strong>${plural(plan.ok.length, 'phrase')}</strong> to My phrases: ${csvPlanLanguages(plan)}.</p>
     ${dropped ? html`<p class="small muted">${dropped}</p>` : nothing}
-    ${data.encoding === 'windows-1252' ? html`<p class="small muted">${LEGACY_NOTE}</p>` : nothing}
+    ${encoding === 'windows-1252' ? html`<p class="small muted">${LEGACY_NOTE}</p>` : nothing}
     <ul class="rows import-rows">${plan.ok.slice(0, PREVIEW).map(previewRow)}</ul>
     ${more > 0 ? html`<p class="small muted center">and ${more} more</p>` : nothing}
     <div class="btn-row">
@@ -76,24 +81,22 @@ function csvImportBody(data: Record<string, unknown>): TemplateResult {
     </div>`;
 }
 
-export const csvImportLayers: Record<string, LayerDef> = {
-  csvImport: { title: () => 'Import phrases', body: csvImportBody },
-};
+const csvImportSheet = defineSheet('csvImport', { title: () => 'Import phrases', body: csvImportBody });
 
 export const csvImportActions = {
   importCsv(): void {
     void pickCsv();
   },
   csvImportYes(): void {
-    const top = topLayer();
-    if (top?.name !== 'csvImport') return;
-    const added = csvImportPhrases((top.data.plan as CsvImportPlan).ok);
+    const sheet = csvImportSheet.dataOf(topLayer());
+    if (!sheet) return;
+    const added = csvImportPhrases(sheet.plan.ok);
     const ids = new Set(added.map((own) => own.id));
     state.custom.push(...added);
     const stored = saveOrRevert(() => {
       state.custom = state.custom.filter((own) => !ids.has(own.id));
     });
-    closeLayer('csvImport');
+    closeLayer(csvImportSheet);
     if (!stored) {
       toast(CSV_NOT_SAVED, null, NOT_SAVED_MS);
       return;

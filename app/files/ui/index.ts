@@ -10,7 +10,7 @@ export { handOut, saveFile } from './save-file';
 export { backupChosen, exportJson, importText, restoreRecord } from './backup-actions';
 export { pickText } from './read-file';
 export { exportCsv, exportList } from './export-actions';
-export { csvImportLayers, csvImportText, pickCsv } from './csv-import';
+export { csvImportText, pickCsv } from './csv-import';
 export { importDeck, pickDeck, shareDeck } from './deck-actions';
 export { shareSheet, sheetList, sheetSaved } from './sheet-actions';
 

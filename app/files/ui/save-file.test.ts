@@ -15,6 +15,8 @@ const plugins = (shareError: unknown): SharePlugins => ({
   files: { writeFile: async ({ path }) => ({ uri: `file:///cache/${path}` }) },
   sheet: {
     share: async () => {
+      // The plugin rejects with plain objects as well as errors.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       if (shareError !== undefined) throw shareError;
       return {};
     },

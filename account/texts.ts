@@ -1,10 +1,31 @@
-// The views' texts that depend on data: pure functions of the records the server sends.
-import type { AccountUser, CloudRecord } from '../types';
+// The account's texts that depend on data, for the sheet's views and the engine's sync line: pure functions of the records the server sends.
+import type { AccountState, AccountUser, CloudRecord, SyncLine } from './types';
 
 type Answer = Record<string, unknown>;
 
 /** Puts the app's display name into a text. */
 export const fill = (s: string, name: string): string => s.replaceAll('{name}', name);
+
+const GREY = '#8e8e93';
+const AMBER = '#ff9f0a';
+
+/** The account view's status line: the dot's colour (or the spinning ring) and what the sync is doing. */
+export function syncLine(state: Pick<AccountState, 'status' | 'statusMsg' | 'sync' | 'syncedAt'>, ago: (t: number) => string): SyncLine {
+  switch (state.status) {
+    case 'syncing':
+      return { dot: 'spin', text: 'Syncing…' };
+    case 'offline':
+      return { dot: AMBER, text: "Offline. Changes sync when you're back online" };
+    case 'error':
+      return { dot: '#ff453a', text: state.statusMsg || 'Sync failed' };
+    case 'conflict':
+      return { dot: AMBER, text: 'Choose which data to keep' };
+    default:
+      if (!state.sync) return { dot: GREY, text: 'Sync is paused' };
+      if (!state.syncedAt) return { dot: GREY, text: 'Not synced yet' };
+      return { dot: '#30d158', text: `Synced ${ago(state.syncedAt)}` };
+  }
+}
 
 export interface ConflictText {
   heading: string;
@@ -82,7 +103,7 @@ export interface OtherApp {
 export function otherApps(answer: Answer, app: string, ago: (t: number | undefined) => string): OtherApp[] {
   const list = Array.isArray(answer.apps) ? answer.apps : [];
   return list
-    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && a.app !== app)
+    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && (a as Record<string, unknown>).app !== app)
     .slice(0, 5)
     .map((a) => ({
       name: (typeof a.name === 'string' && a.name) || String(a.app),

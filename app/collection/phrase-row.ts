@@ -1,7 +1,7 @@
 // The standard phrase row every list of phrases draws: the body opens the phrase's detail sheet.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { LMAP, type Phrase } from '../../core';
-import { nativeEl, romanEl, rowPlayBtn, rowStarBtn } from '../../shell';
+import { LMAP, type Phrase } from '../core';
+import { nativeEl, romanEl, rowPlayBtn, rowStarBtn } from '../shell';
 
 /** With `showLang` the row names the phrase's language, for lists that mix languages. */
 export function phraseRow(p: Phrase, showLang = false): TemplateResult {

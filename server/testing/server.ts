@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { createApp, type App, type AppOptions } from './app';
+import { createApp, type App, type AppOptions } from '../app';
 import {
   backupCodeHash,
   base32Decode,
@@ -19,11 +19,11 @@ import {
   totpStep,
   type Counters,
   type Sealer,
-} from './auth';
-import { serve } from './http';
-import { outboxMailer } from './mail';
-import { limitKeyMac, openPostgresStore, openSqliteStore, postgresCounters, type Store } from './store';
-import { testDatabase } from './test-database';
+} from '../auth';
+import { serve } from '../http';
+import { outboxMailer } from '../mail';
+import { limitKeyMac, openPostgresStore, openSqliteStore, postgresCounters, type Store } from '../store';
+import { testDatabase } from './database';
 
 export type Body = Record<string, unknown>;
 

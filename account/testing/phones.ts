@@ -1,8 +1,8 @@
 // Phones for tests: the component over a fake store, a controllable clock and a network to a server.
-import type { Account, AccountUi, Clock, Lifecycle, RawStore } from './account';
-import { START, testServer, type TestServer, type TestServerOptions } from '../server/testing';
-import { createAccount } from './core';
-import type { AccountOptions, ExportFile } from './types';
+import type { Account, AccountUi, Clock, Lifecycle, RawStore } from '../account';
+import { START, testServer, type TestServer, type TestServerOptions } from '../../server/testing/server';
+import { createAccount } from '../core';
+import type { AccountOptions, ExportFile } from '../types';
 
 export const BASE = 'http://parlavo.test';
 export const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';

@@ -1,5 +1,6 @@
 // Serves the built app from dist/ on a loopback port through the account server itself, with the
-// headers, compression and security policy users get, for the browser benchmarks.
+// headers, compression and security policy users get, for the browser benchmarks and the tests of
+// a deployment.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -9,7 +9,7 @@ export interface TestDatabase {
 
 function testClusterUrl(): string {
   const url = process.env.TEST_DATABASE_URL;
-  if (!url) throw new Error('TEST_DATABASE_URL is not set; vitest starts a PostgreSQL cluster itself (server/postgres.global.ts)');
+  if (!url) throw new Error('TEST_DATABASE_URL is not set; vitest starts a PostgreSQL cluster itself (server/testing/postgres.global.ts)');
   return url;
 }
 

@@ -1,4 +1,4 @@
-// Own-phrase ids that are new to the learner record, however the random part falls.
+// Ids for own phrases and lists that are new to the learner record, however the random part falls.
 
 /**
  * The stem followed by a drawn part, drawn again while the id is taken. A random source that

@@ -1,9 +1,9 @@
 // Streak freezes: earned by active days, spent on a missed yesterday, listed and returned in a sheet.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { addDays, plural, saveState, state, today, untilChange } from '../core';
-import { keepScroll, openLayer, render, toast, type LayerDef } from '../shell';
-import { activity } from './activity';
-import { art } from './art';
+import { addDays, plural, saveState, state, today, untilChange } from '../../core';
+import { defineSheet, keepScroll, render, toast } from '../../shell';
+import { activity } from '../activity';
+import { art } from '../art';
 
 /** The most freezes that can be ready at once. */
 export const FREEZE_MAX = 2;
@@ -106,13 +106,11 @@ export function freezesHtml(): TemplateResult {
     : html`<section class="card empty-card"><h3>No freezes used yet</h3><p class="small muted">They show here when one keeps your streak going.</p></section>`}`;
 }
 
-export const freezeLayers: Record<string, LayerDef> = {
-  freezes: { title: () => 'Streak freezes', body: freezesHtml },
-};
+const freezesSheet = defineSheet('freezes', { title: () => 'Streak freezes', body: freezesHtml });
 
 export const freezeActions = {
   freezes(): void {
-    openLayer('freezes');
+    freezesSheet.open();
   },
   freezeUndo,
 };

@@ -1,21 +1,20 @@
 // The Review tab: the overview, flashcard sessions, the study-topics sheet and adding cards to today.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
-  LMAP, MINE, TMAP, TOPICS, byKey, bringToToday, cardNative, counts, dueKeys, freshCount, gradeCard, hardest, intervalLabel,
-  newKeys, newLeft, plural, resolves, saveState, state, streak, today, todayPoints, type StudyTopic,
-} from '../core';
-import { canHover } from '../platform';
-import { TTS } from '../speech';
-import { icon } from './icons';
-import { openLayer, closeLayer } from './layers';
-import { nativeEl, playBtn, romanEl, seg, starBtn } from './pieces';
-import { slot, type LayerDef } from './registry';
-import { scriptText } from './script-runs';
-import { keepScroll, render, renderTop } from './render';
-import { toast } from './toast';
-import { ui, type ReviewSession } from './ui';
-
-const GRADES: readonly [number, string][] = [[2, 'Again'], [3, 'Hard'], [4, 'Good'], [5, 'Easy']];
+  GRADES, LMAP, MINE, TMAP, TOPICS, byKey, bringToToday, cardNative, counts, dueKeys, freshCount, gradeCard, hardest, intervalLabel,
+  isGrade, isMiss, newKeys, newLeft, plural, resolves, saveState, state, streak, today, todayPoints, type StudyTopic,
+} from '../../core';
+import { canHover } from '../../platform';
+import { TTS } from '../../speech';
+import { icon } from '../icons';
+import { closeLayer } from '../layers';
+import { nativeEl, playBtn, romanEl, seg, starBtn } from '../pieces';
+import { slot, type KeyBinding } from '../registry';
+import { scriptText } from '../script-runs';
+import { defineSheet } from '../sheet';
+import { keepScroll, render, renderTop } from '../render';
+import { toast } from '../toast';
+import { ui, type ReviewSession } from '../ui';
 
 /** Opens a fresh session of these keys at its first card, on the Review tab. */
 export function startSession(queue: string[]): void {
@@ -44,9 +43,9 @@ function completion(r: ReviewSession): TemplateResult {
 
 function sessionView(r: ReviewSession): TemplateResult {
   // A phrase deleted while its card waited is passed over.
-  while (r.i < r.queue.length && !resolves(r.queue[r.i] as string)) r.i++;
+  while (r.i < r.queue.length && !resolves(r.queue[r.i])) r.i++;
   if (r.i >= r.queue.length) return completion(r);
-  const key = r.queue[r.i] as string;
+  const key = r.queue[r.i];
   const hover = canHover();
   const p = byKey(key);
   if (!p) return completion(r);
@@ -75,9 +74,9 @@ function sessionView(r: ReviewSession): TemplateResult {
         <div class="actions-row center">${playBtn(p)}${playBtn(p, true)}${starBtn(p)}</div>` : nothing}
     </section>
     ${r.shown ? html`
-      <div class="grades">${GRADES.map(([g, label]) => html`
-        <button class="grade g${g}" data-act="grade" data-arg=${String(g)}>
-          <span>${label}</span><span class="small">${intervalLabel(record, g)}</span>
+      <div class="grades">${GRADES.map(({ grade, label }) => html`
+        <button class="grade g${grade}" data-act="grade" data-arg=${String(grade)}>
+          <span>${label}</span><span class="small">${intervalLabel(record, grade)}</span>
         </button>`)}</div>
       <p class="small muted center">Again brings the card back later in this session.${hover ? ' Keys: 1 to 4 to grade.' : ''}</p>`
     : html`
@@ -143,9 +142,15 @@ function topicsBody(): TemplateResult {
     <button class="btn wide" data-act="allTopics">Use all topics</button>`;
 }
 
-export const reviewLayers: Record<string, LayerDef> = {
-  topics: { title: () => 'Study topics', body: topicsBody },
-};
+const topicsSheet = defineSheet('topics', { title: () => 'Study topics', body: topicsBody });
+
+/** A card of a running session is on screen. */
+const onCard = (): boolean => ui.tab === 'review' && ui.review !== null && ui.review.i < ui.review.queue.length;
+
+export const reviewKeys: readonly KeyBinding[] = [
+  { keys: [' ', 'Enter'], act: 'showAnswer', when: () => onCard() && !ui.review?.shown, notOnControls: true },
+  ...GRADES.map(({ grade, key }) => ({ keys: [key], act: 'grade', arg: String(grade), when: () => onCard() && ui.review?.shown === true })),
+];
 
 const isTopic = (arg: string): boolean => arg === MINE.id || TOPICS.some((t) => t.id === arg);
 
@@ -161,18 +166,18 @@ export const reviewActions = {
     if (!r || r.i >= r.queue.length) return;
     r.shown = true;
     render();
-    const key = r.queue[r.i] as string;
+    const key = r.queue[r.i];
     const p = byKey(key);
     if (p && !cardNative(key) && TTS.has(p.lang)) void TTS.speak(p.text, p.lang, false, p.key);
   },
   grade(arg: string | undefined): void {
     const r = ui.review;
     const g = Number(arg);
-    if (!r || r.i >= r.queue.length || ![2, 3, 4, 5].includes(g)) return;
-    const key = r.queue[r.i] as string;
+    if (!r || r.i >= r.queue.length || !isGrade(g)) return;
+    const key = r.queue[r.i];
     gradeCard(key, g);
     r.done += 1;
-    if (g < 3) {
+    if (isMiss(g)) {
       r.again += 1;
       r.queue.push(key);
     }
@@ -188,7 +193,7 @@ export const reviewActions = {
     render();
   },
   topics(): void {
-    openLayer('topics');
+    topicsSheet.open();
   },
   toggleTopic(arg: string | undefined): void {
     if (!arg || !isTopic(arg)) return;
@@ -202,7 +207,7 @@ export const reviewActions = {
   allTopics(): void {
     state.studyTopics = [];
     saveState();
-    closeLayer('topics');
+    closeLayer(topicsSheet);
   },
   learnNow(arg: string | undefined): void {
     if (!arg || state.srs[arg]) return;

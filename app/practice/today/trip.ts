@@ -3,9 +3,9 @@ import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import {
   LANGS, LMAP, ROWS, addDays, fmtDate, isLang, plural, roundHalfUp, saveState, state, today, untilChange,
   type LangId, type StudyTopic, type TopicId,
-} from '../core';
-import { closeLayer, keepScroll, openLayer, render, toast, topLayer, ui, type LayerDef } from '../shell';
-import { art } from './art';
+} from '../../core';
+import { closeLayer, defineSheet, keepScroll, render, toast, topLayer, ui } from '../../shell';
+import { art } from '../art';
 
 export const ESSENTIAL_TOPICS: readonly TopicId[] = ['greet', 'food', 'travel', 'help'];
 const PACES = [5, 10, 20, 30, 50];
@@ -121,8 +121,7 @@ interface TripSheetData {
   date?: string;
 }
 
-function tripBody(data: Record<string, unknown>): TemplateResult {
-  const d = data as TripSheetData;
+function tripBody(d: TripSheetData): TemplateResult {
   const T = hasTrip() ? (state.trip as Trip) : null;
   const start = { name: T?.name ?? '', lang: T && isLang(T.lang) ? T.lang : state.lang, date: T?.date ?? addDays(today(), DEFAULT_LEAD_DAYS) };
   const chosen = d.lang ?? start.lang;
@@ -140,6 +139,8 @@ function tripBody(data: Record<string, unknown>): TemplateResult {
     </div>`;
 }
 
+const tripSheet = defineSheet<TripSheetData>('trip', { title: () => (hasTrip() ? 'Edit trip' : 'Plan a trip'), body: tripBody });
+
 const field = (id: string): string => {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement ? el.value : '';
@@ -149,7 +150,7 @@ function tripClear(): void {
   const old = state.trip;
   state.trip = {};
   saveState();
-  if (ui.layers.some((l) => l.name === 'trip')) closeLayer('trip');
+  if (ui.layers.some(tripSheet.owns)) closeLayer(tripSheet);
   else render();
   toast('Trip removed.', {
     label: 'Undo',
@@ -161,31 +162,28 @@ function tripClear(): void {
   });
 }
 
-export const tripLayers: Record<string, LayerDef> = {
-  trip: { title: () => (hasTrip() ? 'Edit trip' : 'Plan a trip'), body: tripBody },
-};
 
 export const tripActions = {
   trip(): void {
-    openLayer('trip', {});
+    tripSheet.open({});
   },
   tripLang(arg: string | undefined): void {
-    const top = topLayer();
-    if (top?.name !== 'trip' || !isLang(arg)) return;
-    Object.assign(top.data, { name: field('tName'), date: field('tDate'), lang: arg });
+    const d = tripSheet.dataOf(topLayer());
+    if (!d || !isLang(arg)) return;
+    Object.assign(d, { name: field('tName'), date: field('tDate'), lang: arg });
     keepScroll(render);
   },
   tripSave(): void {
-    const top = topLayer();
+    const d = tripSheet.dataOf(topLayer());
     const name = field('tName');
     const date = field('tDate');
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return toast('Pick your departure date.');
     if (date < today()) return toast('Pick a date from today onwards.');
-    const chosen = top?.name === 'trip' ? (top.data as TripSheetData).lang : undefined;
+    const chosen = d?.lang;
     const existing = hasTrip() && isLang(state.trip.lang) ? state.trip.lang : undefined;
     state.trip = { name: name.trim().slice(0, NAME_MAX), lang: chosen ?? existing ?? state.lang, date, set: Date.now() };
     saveState();
-    closeLayer('trip');
+    closeLayer(tripSheet);
     toast(`Trip saved. ${plural(daysBetween(today(), date), 'day')} to go.`);
   },
   tripClear,

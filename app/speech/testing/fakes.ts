@@ -2,10 +2,10 @@
 import type { TTSOptions } from '@capacitor-community/text-to-speech';
 import type { TemplateResult } from 'lit-html';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { LANGS, state, type LangId } from '../core';
-import { DEVICE_PLATFORM } from './platform';
-import { createSpeech } from './speech';
-import type { NativeTts, SpeechHost, SpeechPlatform } from './types';
+import { LANGS, state, type LangId } from '../../core';
+import { DEVICE_PLATFORM } from '../platform';
+import { createSpeech } from '../speech';
+import type { NativeTts, SpeechHost, SpeechPlatform } from '../types';
 
 export interface Toasted {
   message: string;

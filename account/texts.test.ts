@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { conflictText, deletionDate, otherApps, reasonText, sessionRows, versionDetail, versionsOf } from './texts';
+import type { AccountState } from './types';
+import { conflictText, deletionDate, otherApps, reasonText, sessionRows, syncLine, versionDetail, versionsOf } from './texts';
 
 const ago = (t: number | undefined): string => (t ? `ago(${t})` : 'never');
+
+describe('syncLine', () => {
+  const line = (o: Partial<AccountState>) => syncLine({ status: 'ok', statusMsg: '', sync: true, syncedAt: 7, ...o }, ago);
+  it.each<[Partial<AccountState>, string, string]>([
+    [{ status: 'syncing' }, 'spin', 'Syncing…'],
+    [{ status: 'offline', statusMsg: 'Offline' }, '#ff9f0a', "Offline. Changes sync when you're back online"],
+    [{ status: 'error', statusMsg: "Can't reach the server right now" }, '#ff453a', "Can't reach the server right now"],
+    [{ status: 'error' }, '#ff453a', 'Sync failed'],
+    [{ status: 'conflict' }, '#ff9f0a', 'Choose which data to keep'],
+    [{ status: 'ok', sync: false }, '#8e8e93', 'Sync is paused'],
+    [{ status: 'idle', syncedAt: 0 }, '#8e8e93', 'Not synced yet'],
+    [{ status: 'ok' }, '#30d158', 'Synced ago(7)'],
+  ])('%o', (state, dot, text) => expect(line(state)).toEqual({ dot, text }));
+});
 
 describe('conflictText', () => {
   it.each([

@@ -1,9 +1,7 @@
+// Opens the store and the limits' counters together, as one choice, for the server's start-up.
 import path from 'node:path';
-import { memoryCounters, type Counters, type Sealer } from '../auth';
-import { limitKeyMac, postgresCounters } from './postgres-counters';
-import { openPostgresStore } from './postgres';
-import { openSqliteStore } from './sqlite';
-import type { Store } from './types';
+import { memoryCounters, type Counters, type Sealer } from './auth';
+import { limitKeyMac, openPostgresStore, openSqliteStore, postgresCounters, type Store } from './store';
 
 /**
  * The store and where the limits count, chosen together: PostgreSQL for both when a database
