@@ -1,7 +1,7 @@
 // The second part of the app (`features.ts`): loaded once the first screen is painted, so the
-// first paint needs only the shell, Today and the introduction. A tap that comes before it has
+// first paint needs only the shell, Today and the introduction. A tap that needs it before it has
 // arrived is held and lands once it has, on the screen as it is then.
-import { toast } from './shell';
+import { ACT, TABS, toast, type TabId } from './shell';
 
 type Features = typeof import('./features');
 
@@ -31,13 +31,24 @@ export function withFeatures(fn: (mod: Features) => void): void {
   else features().then(fn, (err: unknown) => console.warn('Part of the app could not load:', err));
 }
 
-/** Until the second part has arrived, taps on controls wait for it, and then land in the order
- *  they came. When it cannot load (offline before the worker kept it), a tap says so. */
+/** Whether a control can act before the second part: the first part registered its action, and
+ *  the tab it opens, if any. */
+function actsNow(control: Element): boolean {
+  const name = control.getAttribute('data-act') ?? '';
+  if (!ACT[name]) return false;
+  return name !== 'tab' || TABS[control.getAttribute('data-arg') as TabId] !== undefined;
+}
+
+/** Until the second part has arrived, a tap on a control that needs it waits, and then lands; the
+ *  controls of Today, its sheets and the bars act at once. Once one tap waits, later ones wait
+ *  behind it, so taps land in the order they came. When the second part cannot load (offline
+ *  before the worker kept it), a tap that needs it says so. */
 export function holdTaps(root: Document = document): void {
   const held: HTMLElement[] = [];
   const onTap = (ev: Event): void => {
     const control = ev.target instanceof Element ? ev.target.closest('[data-act]') : null;
     if (!(control instanceof HTMLElement)) return;
+    if (held.length === 0 && actsNow(control)) return;
     ev.preventDefault();
     ev.stopImmediatePropagation();
     held.push(control);

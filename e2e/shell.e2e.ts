@@ -246,7 +246,7 @@ test.describe('first run', () => {
 });
 
 test.describe('before the rest of the app has loaded', () => {
-  test('taps on Today wait for it and then land in order: a tab opens, then a sheet over it', async ({ page }) => {
+  test('a tap behind one that waits waits too, and they land in order: a tab opens, then a sheet over it', async ({ page }) => {
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -264,6 +264,31 @@ test.describe('before the rest of the app has loaded', () => {
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Phrases', level: 1 })).toBeVisible();
     await expect(page.getByRole('searchbox')).toBeVisible();
+  });
+
+  test('a tap on Today acts at once, while a tap on another tab waits and lands when the rest arrives', async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/features-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    const loaded = (): Promise<boolean> => page.evaluate(() => performance.getEntriesByName('parlavo:all-loaded').length > 0);
+    await page.getByRole('button', { name: 'Show full screen' }).click();
+    await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toBeVisible();
+    await page.getByRole('dialog', { name: 'Phrase shown large' }).getByRole('button', { name: 'Slowly' }).click();
+    await expect.poll(() => page.evaluate(() => window.fakeSpeech.spoken.length)).toBe(1);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await loaded()).toBe(false);
+    await page.getByRole('button', { name: 'Saved', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
+    expect(await loaded()).toBe(false);
+    release();
+    await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
   });
 
   test('a tap when the rest cannot load says so rather than doing nothing', async ({ page, faults }) => {
