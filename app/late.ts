@@ -39,10 +39,10 @@ function actsNow(control: Element): boolean {
   return name !== 'tab' || TABS[control.getAttribute('data-arg') as TabId] !== undefined;
 }
 
-/** Until the second part has arrived, a tap on a control that needs it waits, and then lands; the
- *  controls of Today, its sheets and the bars act at once. Once one tap waits, later ones wait
- *  behind it, so taps land in the order they came. When the second part cannot load (offline
- *  before the worker kept it), a tap that needs it says so. */
+/** Until the second part has arrived, a tap on a control that needs it waits, and then lands;
+ *  the controls of Today, its sheets, the language button and the toast act at once. Once one tap
+ *  waits, later ones wait behind it, so taps land in the order they came. When the second part
+ *  cannot load (offline before the worker kept it), a tap that needs it says so. */
 export function holdTaps(root: Document = document): void {
   const held: HTMLElement[] = [];
   const onTap = (ev: Event): void => {

@@ -1,6 +1,6 @@
 // Fills the shell's tables with what the first screen draws and does: the Today tab, its cards from
-// the practice features, the introduction, and the actions of their controls, of the bars and of the
-// shell's own sheets, so a tap on any of them acts at once. Every other tab, sheet and action arrives
+// the practice features, the introduction, and the actions of their controls, of the tab and
+// language buttons, the toast and the shell's own sheets, so a tap on any of them acts at once. Every other tab, sheet and action arrives
 // with `features.ts`, loaded once that screen is painted.
 import { speechActions } from './speech';
 import { SLOTS, TABS, registerActions, setOverlay, shellActions, toastActions, todayActions, viewToday } from './shell';
