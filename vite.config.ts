@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser that runs the app preloads modules itself; older ones just fetch them when asked.
+    modulePreload: { polyfill: false },
     rolldownOptions: { input: { index: 'index.html', ...COMPONENTS } },
   },
   test: {

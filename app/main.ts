@@ -4,16 +4,15 @@ import {
   STORAGE_KEY, flushState, holdSaves, isLang, loadState, onSaveFailed, onTakenIn, state, store, takeInStored, useSaveSchedule, useStore, warmDateFormat,
 } from './core';
 import {
-  afterPaint, nativeMirror, nextTask, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage, preferredLanguage,
-  restartApp, webFiles, webHistory, webStore, whenIdle,
+  afterPaint, keepAccountPlace, nativeMirror, nextTask, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage,
+  preferredLanguage, restartApp, webHistory, webStore, whenIdle,
 } from './platform';
 import { TTS } from './speech';
 import { NAV, applyTheme, attachDispatch, initNav, keepScroll, navBack, navPending, render, softRender, toast } from './shell';
-import { focusOverlay } from './collection';
-import { backupChosen, useFiles } from './files/ui';
-import { autoFreeze, autoFreezeOnReturn, listenBackground } from './practice';
-import { registerTables } from './wiring';
-import { startAccount } from './account-host';
+import { focusOverlay } from './collection/today';
+import { autoFreeze, autoFreezeOnReturn } from './practice/today';
+import { registerToday } from './wiring';
+import { holdTaps, withFeatures } from './late';
 import { registerOffline } from './offline/register';
 
 /** For a record that was never saved, the device's language when it is one of ours. Saved with the
@@ -61,7 +60,7 @@ function followOtherTabs(): void {
 }
 
 function onBackground(): void {
-  listenBackground();
+  withFeatures((more) => more.listenBackground());
   TTS.stop();
 }
 
@@ -73,16 +72,16 @@ function onForeground(): void {
 
 function start(): void {
   useStore(webStore());
-  useFiles(webFiles());
   // Saves are serialised once the frame they led to is painted and written in the task after; at
   // once when the app leaves.
   useSaveSchedule(afterPaint, nextTask);
   onLeave(flushState);
   warnWhenUnsaved();
   followOtherTabs();
-  registerTables();
+  registerToday();
+  holdTaps();
   attachDispatch();
-  onBackupChosen((file) => void backupChosen(file));
+  onBackupChosen((file) => withFeatures((more) => void more.backupChosen(file)));
   onColorSchemeChange(applyTheme);
   initNav(webHistory(), navBack);
   // The phone shell's Back button arrives as a backward move through the same history.
@@ -90,13 +89,16 @@ function start(): void {
   pickDeviceLanguage(loadState());
   autoFreeze();
   TTS.init({ toast, softRender, rerender: () => keepScroll(render) });
+  keepAccountPlace();
   render();
   // The benchmark reads this mark as the end of the first render.
   performance.mark('parlavo:first-render');
   if (!state.onboarded) focusOverlay();
   persistStorage();
   keepMirror();
-  startAccount();
+  // The rest of the app as soon as Today is on the screen, ahead of the components' bodies; the
+  // account starts with it. A hidden page paints no frame and loads it once shown.
+  requestAnimationFrame(() => setTimeout(() => withFeatures((more) => more.startFeatures()), 0));
   registerOffline();
   onVisibility(onBackground, onForeground);
   whenIdle(warmDateFormat);

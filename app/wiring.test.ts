@@ -2,7 +2,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ACT, KEYS } from './shell';
-import { registerTables } from './wiring';
+import { registerFeatures } from './features';
+import { registerToday } from './wiring';
 
 const APP = new URL('.', import.meta.url).pathname;
 
@@ -18,7 +19,8 @@ function sources(dir: string): string[] {
 const ACTION_HELPERS = ['seg', 'tile'];
 
 describe('action table', () => {
-  registerTables();
+  registerToday();
+  registerFeatures();
 
   it('has a handler for every action a view emits', () => {
     const emitted = new Set<string>();

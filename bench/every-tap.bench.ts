@@ -29,6 +29,8 @@ const LOADS = 9;
 const RUNS = Number(option('runs') ?? 20);
 const TOP = '#layers > :last-child';
 const CLOSE = `${TOP} [data-act="close"]`;
+/** `--start-up`: the start-up figures and the sizes alone, without the walk through every tap. */
+const START_UP_ONLY = process.argv.includes('--start-up');
 
 interface Cost { paint: number; longest: number }
 type Input = { tap: string } | { type: string };
@@ -213,7 +215,7 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
 }
 
 /** Median first contentful paint and first render over repeated loads of a returning learner. */
-async function starts(browser: Browser, url: string, record: string, throttle: number): Promise<{ blank: number; fcp: number; live: number }> {
+async function starts(browser: Browser, url: string, record: string, throttle: number): Promise<{ blank: number; fcp: number; live: number; all: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await installFakeSpeech(page, ['es-ES', 'en-US']);
@@ -224,7 +226,10 @@ async function starts(browser: Browser, url: string, record: string, throttle: n
   await page.goto(url + BLANK);
   const blank = await firstPaints(page, LOADS);
   await context.close();
-  return { blank: median(blank.map((s) => s.fcp)), fcp: median(app.map((s) => s.fcp)), live: median(app.map((s) => s.live ?? NaN)) };
+  return {
+    blank: median(blank.map((s) => s.fcp)), fcp: median(app.map((s) => s.fcp)), live: median(app.map((s) => s.live ?? NaN)),
+    all: median(app.map((s) => s.all ?? NaN)),
+  };
 }
 
 /** The scripts and stylesheets index.html names (the entry and what it preloads), brotli-compressed. */
@@ -250,8 +255,10 @@ for (const throttle of THROTTLES) {
     const s = await starts(browser, url, heavy, throttle);
     paintRows[label] = {
       'blank FCP': s.blank.toFixed(0), 'app FCP': s.fcp.toFixed(0), ratio: `${(s.fcp / s.blank).toFixed(2)}×`, 'live Today (first render)': s.live.toFixed(0),
+      'every tap acts (all loaded)': s.all.toFixed(0),
     };
   }
+  if (START_UP_ONLY) continue;
   const taps = await walk(browser, url, heavy, throttle);
   for (const [name, costs] of Object.entries(taps)) {
     const paints = costs.map((c) => c.paint);
@@ -265,6 +272,8 @@ await browser.close();
 server.close();
 console.info(`Start-up of a returning learner with the heavy record (${(heavy.length / 1024).toFixed(0)} KB), second and later loads, median of ${LOADS} (ms)`);
 console.table(paintRows);
-console.info(`Every tap over the heavy record at 390 px: tap to next paint (ms, median / p95 of up to ${RUNS}) and the longest task up to idle (ms; 0: none over 50)`);
-console.table(tapRows);
+if (!START_UP_ONLY) {
+  console.info(`Every tap over the heavy record at 390 px: tap to next paint (ms, median / p95 of up to ${RUNS}) and the longest task up to idle (ms; 0: none over 50)`);
+  console.table(tapRows);
+}
 console.info(`Named by index.html (brotli): ${firstFiles()}`);

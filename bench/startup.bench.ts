@@ -16,7 +16,7 @@ const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(tmpdir(), 'parlavo-profile');
 const EVENTS = ['ParseHTML', 'EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'ParseAuthorStyleSheet',
   'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'TimerFire', 'FireAnimationFrame'];
-const FUNCTIONS = ['start', 'loadState', 'sanitize', 'registerTables', 'render', 'topBar', 'tabBar', 'viewToday', 'goalCard',
+const FUNCTIONS = ['start', 'loadState', 'sanitize', 'registerToday', 'render', 'topBar', 'tabBar', 'viewToday', 'goalCard',
   'flashcardsCard', 'dailyCard', 'voiceCard', 'dueKeys', 'newKeys', 'counts', 'streak', 'phrasesFor', 'init', 'applyTheme',
   'filterMap', 'repairList', 'ownPhrase', 'deck'];
 

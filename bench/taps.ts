@@ -56,17 +56,21 @@ export async function printTapTable(measure: TapRun, title: (record: string) => 
   console.table(rows);
 }
 
-/** First contentful paint and, for the app, its first-render mark (the live screen), over `loads`
- *  reloads of the page open in `page`: the second and later loads, from the browser's cache. */
-export async function firstPaints(page: Page, loads: number): Promise<{ fcp: number; live?: number }[]> {
-  const out: { fcp: number; live?: number }[] = [];
+/** First contentful paint and, for the app, its first-render mark (the live Today, whose taps act
+ *  at once) and its all-loaded mark (every tap acts), over `loads` reloads of the page open in
+ *  `page`: the second and later loads, from the browser's cache. Each reload waits for the app to
+ *  have loaded, so the next load's figures do not carry this one's late work. */
+export async function firstPaints(page: Page, loads: number): Promise<{ fcp: number; live?: number; all?: number }[]> {
+  const out: { fcp: number; live?: number; all?: number }[] = [];
   for (let i = 0; i < loads; i++) {
     await page.reload();
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0
+      && (performance.getEntriesByName('parlavo:first-render').length === 0 || performance.getEntriesByName('parlavo:all-loaded').length > 0));
     out.push(await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
       const live = performance.getEntriesByName('parlavo:first-render')[0]?.startTime;
-      return live === undefined ? { fcp } : { fcp, live };
+      const all = performance.getEntriesByName('parlavo:all-loaded')[0]?.startTime;
+      return live === undefined || all === undefined ? { fcp } : { fcp, live, all };
     }));
   }
   return out;

@@ -1,4 +1,6 @@
-// The account component as the page loads it: its own chunk ahead of the app, watching the store.
+// The account component as the page loads it: its own chunk ahead of the app, watching the store
+// from the start, and the rest of it once the page has painted.
+import type { Page as Tab } from '@playwright/test';
 import { KEYS } from '../testing/keys';
 import { expect, openApp, test } from './app';
 
@@ -11,8 +13,14 @@ interface Page {
   };
 }
 
-test('the component is published before the app and sees only the app\'s own writes', async ({ page }) => {
+/** The app, once the component has published itself after the first paint. */
+async function openWithComponent(page: Tab): Promise<void> {
   await openApp(page);
+  await page.waitForFunction(() => (window as unknown as Page).Corvane !== undefined);
+}
+
+test('the component is published after the first paint and sees only the app\'s own writes', async ({ page }) => {
+  await openWithComponent(page);
   const seen = await page.evaluate((keys) => {
     const c = (window as unknown as Page).Corvane;
     if (!c) return null;
@@ -35,8 +43,25 @@ test('the component is published before the app and sees only the app\'s own wri
   await expect(page.locator('#tabs')).toContainText('Today');
 });
 
-test('a second copy of the component leaves the first in charge', async ({ page }) => {
+test('a write the app makes before the rest of the component has loaded is heard once it starts', async ({ page }) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/component-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await openApp(page);
+  await page.evaluate((record) => localStorage.setItem(record, localStorage.getItem(record) ?? '{}'), KEYS.record);
+  expect(await page.evaluate(() => (window as unknown as Page).Corvane)).toBeUndefined();
+  release();
+  await page.waitForFunction(() => (window as unknown as Page).Corvane?.syncState.app === 'parlavo');
+  expect(await page.evaluate(() => (window as unknown as Page).Corvane?.syncState.dirty)).toBe(true);
+});
+
+test('a second copy of the component leaves the first in charge', async ({ page }) => {
+  await openWithComponent(page);
   const same = await page.evaluate(async () => {
     const first = (window as unknown as Page).Corvane;
     const src = [...document.scripts].map((s) => s.src).find((s) => /\/account[-.]/.test(s));
@@ -48,7 +73,7 @@ test('a second copy of the component leaves the first in charge', async ({ page 
 });
 
 test('a write the store refuses fails as it would without the component and marks nothing', async ({ page }) => {
-  await openApp(page);
+  await openWithComponent(page);
   const outcome = await page.evaluate((keys) => {
     const c = (window as unknown as Page).Corvane;
     if (!c) return null;

@@ -31,6 +31,8 @@ interface HostOptions {
 
 /** Draws the panel into a full-screen test host with a fake host's data and operations, recording what they are asked. */
 async function drawPanel(page: Page, opts: HostOptions = {}): Promise<void> {
+  // The panel publishes itself once the page has painted.
+  await page.waitForFunction(() => window.CVProfile !== undefined);
   await page.evaluate((o: HostOptions) => {
     localStorage.setItem('cpdtest.a', 'x'.repeat(1271));
     localStorage.setItem('cpdtest.b', 'y'.repeat(1271));

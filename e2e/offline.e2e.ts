@@ -44,6 +44,24 @@ test('offline, the app starts from its cache and studies a review session in Urd
   await expect(page.getByText('1 answers today')).toBeVisible();
 });
 
+test('offline after a first visit, the screens that load after Today open at the first tap, styled, with the account', async ({ page, context }) => {
+  await openApp(page);
+  await workerControls(page);
+  // Only the worker's cache may answer: the browser's own cache could hold what the first visit loaded.
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
+  // Tapped at once, before the rest of the app has loaded from the cache.
+  await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Phrases', level: 1 })).toBeVisible();
+  await expect(page.locator('.search-row')).toHaveCSS('display', 'flex');
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in to Corvane Account' }).first()).toBeVisible();
+});
+
 test('the API, the portal and the privacy page always come from the network', async ({ page, context, faults }) => {
   await openApp(page);
   await workerControls(page);

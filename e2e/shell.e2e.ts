@@ -244,3 +244,59 @@ test.describe('first run', () => {
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY)).toBe(ONBOARDED);
   });
 });
+
+test.describe('before the rest of the app has loaded', () => {
+  test('a tap behind one that waits waits too, and they land in order: a tab opens, then a sheet over it', async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/features-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Phrases', exact: true }).click();
+    await page.getByRole('button', { name: 'Change language. Current: Spanish' }).click();
+    await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
+    release();
+    await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Phrases', level: 1 })).toBeVisible();
+    await expect(page.getByRole('searchbox')).toBeVisible();
+  });
+
+  test('a tap on Today acts at once, while a tap on another tab waits and lands when the rest arrives', async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/features-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    const loaded = (): Promise<boolean> => page.evaluate(() => performance.getEntriesByName('parlavo:all-loaded').length > 0);
+    await page.getByRole('button', { name: 'Show full screen' }).click();
+    await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toBeVisible();
+    await page.getByRole('dialog', { name: 'Phrase shown large' }).getByRole('button', { name: 'Slowly' }).click();
+    await expect.poll(() => page.evaluate(() => window.fakeSpeech.spoken.length)).toBe(1);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await loaded()).toBe(false);
+    await page.getByRole('button', { name: 'Saved', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
+    expect(await loaded()).toBe(false);
+    release();
+    await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
+  });
+
+  test('a tap when the rest cannot load says so rather than doing nothing', async ({ page, faults }) => {
+    faults.expect(/Failed to fetch dynamically imported module|Failed to load|Part of the app could not load/);
+    await page.route(/\/assets\/features-[\w-]+\.js$/, (route) => route.abort());
+    await openApp(page);
+    await page.getByRole('button', { name: 'Saved', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText("Part of Parlavo didn't load. Close the app and open it again with a connection.");
+    await expect(page.getByRole('heading', { name: 'Today', level: 1 })).toBeVisible();
+  });
+});

@@ -1,6 +1,5 @@
 // Phrase collection: the Phrases tab, own phrases, saving phrases, settings and the introduction.
-export { savedMarkActions } from './saved-mark';
-export { onbHtml, onboardingActions, focusOverlay } from './onboarding';
+export { savedMarkActions, onbHtml, onboardingActions, focusOverlay } from './today';
 export { settingsActions, settingsHtml, settingsHtml0, APP_VERSION } from './settings';
 export { phraseRow } from './phrase-row';
 export {

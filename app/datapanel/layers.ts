@@ -1,9 +1,9 @@
 // The "Profile & data" sheet the panel draws into.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { flushState } from '../core';
-import { defineSheet } from '../shell';
+import { defineSheet, keepScroll, render, topLayer } from '../shell';
 import { profileCfg } from './config';
-import { dataPanel } from './panel';
+import { dataPanel, onPanelLoaded } from './panel';
 import { twoAnswersActions } from './two-answers';
 
 const HOST_ID = 'cpdHost';
@@ -29,6 +29,13 @@ export function drawPanel(): void {
     // A broken panel must not take the rest of the screen with it.
     console.error(err);
   }
+}
+
+/** The panel arrives after the first paint: a sheet opened before then is drawn again with it. */
+export function drawPanelOnArrival(): void {
+  onPanelLoaded(() => {
+    if (profileSheet.owns(topLayer())) keepScroll(render);
+  });
 }
 
 export const profileActions = {

@@ -7,6 +7,14 @@ import type { CVProfileApi, DataPanelConfig, DataTypeSpec } from '../../datapane
 export type { DataPanelConfig, DataTypeSpec };
 export type PanelApi = CVProfileApi;
 
+/** What the panel's entry sends on window once it has published the panel, after the first paint. */
+const PANEL_EVENT = 'cvprofile:ready';
+
+/** Runs `fn` when the panel is published later than now; never when its script is missing or fails. */
+export function onPanelLoaded(fn: () => void): void {
+  if (!dataPanel()) window.addEventListener(PANEL_EVENT, fn, { once: true });
+}
+
 /** The panel, when its script has loaded and published it; else null. */
 export function dataPanel(): PanelApi | null {
   const found: unknown = (globalThis as { CVProfile?: unknown }).CVProfile;

@@ -31,8 +31,38 @@ export function hostedAccount(): HostedAccount | null {
   return typeof c.init === 'function' && typeof c.mountButton === 'function' && typeof c.on === 'function' ? (found as HostedAccount) : null;
 }
 
+/** What the component's entry sends on window once it has published itself, after the first paint. */
+const HOSTED_EVENT = 'corvane:ready';
+
+/** Runs `fn` with the component once it is published: at once when it already is, else when its
+ *  entry announces it; never when its script is missing or fails. */
+export function whenAccountHosted(fn: (account: HostedAccount) => void): void {
+  const now = hostedAccount();
+  if (now) {
+    fn(now);
+    return;
+  }
+  window.addEventListener(HOSTED_EVENT, () => {
+    const account = hostedAccount();
+    if (account) fn(account);
+  }, { once: true });
+}
+
 /** The slot beside the top bar that the account button is mounted into once. */
 export const accountSlot = (): Element | null => document.getElementById('acctSlot');
+
+/**
+ * While the component's entry has loaded and its body is still on its way, its button's place in
+ * the top bar is kept, so the bar does not shift when the button arrives after the first paint;
+ * given up if the body cannot load.
+ */
+export function keepAccountPlace(): void {
+  const slot = accountSlot();
+  const started = (globalThis as Record<symbol, unknown>)[Symbol.for('corvane.started')] === true;
+  if (!slot || !started || hostedAccount()) return;
+  slot.classList.add('awaited');
+  window.addEventListener('corvane:failed', () => slot.classList.remove('awaited'), { once: true });
+}
 
 /** A fresh start of the whole app, which loads the stored record anew. */
 export function restartApp(): void {

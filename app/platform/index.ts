@@ -8,6 +8,6 @@ export { canHover, onColorSchemeChange, preferredLanguage, prefersLight, reduced
 export { type FileSeam, webFiles } from './files';
 export type { PickedFile, ShareFile } from './file-types';
 export { onBackupChosen } from './files-web';
-export { type HostedAccount, type HostedFile, accountSlot, hostedAccount, restartApp } from './account';
+export { type HostedAccount, type HostedFile, accountSlot, hostedAccount, keepAccountPlace, restartApp, whenAccountHosted } from './account';
 export { persistStorage } from './storage-persist';
 export { nativeMirror } from './native-preferences';

@@ -4,11 +4,9 @@ import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { state, stateRevision, today } from '../core';
 import type { SlotName, View } from '../shell';
-import { freezeLine } from './freezes';
+import { freezeLine, tripCard, weekCard } from './today';
 import { hardestCard, topicCard } from './progress';
 import { statsCard } from './stats';
-import { tripCard } from './trip';
-import { weekCard } from './week';
 
 export { viewQuiz } from './quiz-view';
 export { startQuiz, quizAnswer, quizActions, quizKeys } from './quiz';
@@ -21,14 +19,13 @@ export { listenSources, listenItems } from './listen-sources';
 export { listenRun, listenStop, listenBackground, listenToken, listenActions, type ListenData } from './listen';
 export { listenHtml } from './listen-view';
 export { dialogueList, diaPlayAll, dialogueActions } from './dialogues';
-export { ESSENTIAL_TOPICS, daysBetween, paceOption, tripInfo, tripCard, tripActions, type TripInfo } from './trip';
 export { topicCard, hardestCard } from './progress';
 export { statsCard, accuracy30, dueForecast } from './stats';
-export { weekStats, weekCard, weekBadge, type WeekStats } from './week';
 export {
-  FREEZE_MAX, studiedDays, freezeInfo, autoFreeze, autoFreezeOnReturn, freezeLine, freezesHtml, fmtDay, freezeUndo,
-  freezeActions, type FreezeInfo,
-} from './freezes';
+  ESSENTIAL_TOPICS, daysBetween, paceOption, tripInfo, tripCard, tripActions, type TripInfo, weekStats, weekCard, weekBadge, type WeekStats,
+  FREEZE_MAX, studiedDays, freezeInfo, autoFreeze, autoFreezeOnReturn, freezeLine, freezesHtml, fmtDay, freezeUndo, freezeActions,
+  type FreezeInfo,
+} from './today';
 
 /** The topic and chart cards show the record alone as of today: while neither changes, their templates
  *  are neither rebuilt nor compared again. */

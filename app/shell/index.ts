@@ -1,4 +1,5 @@
-// The shell's public surface: the kernel every feature draws and acts through.
+// The shell's public surface: the kernel every feature draws and acts through. The Review tab
+// (./review) is not part of it: it loads with the screens that come after the first paint.
 export { ui, type Ui, type TabId, type ReviewSession, type ToastAction } from './ui';
 export {
   ACT, KEYS, TABS, SLOTS, registerActions, registerKeys, slot, type Handler, type KeyBinding, type SlotName, type TabDef,
@@ -20,4 +21,3 @@ export { scriptText, scriptRuns, type ScriptRun } from './script-runs';
 export { icon, type IconName } from './icons';
 export { confirm, shellActions, type ConfirmData } from './sheets';
 export { viewToday, todayActions } from './today';
-export { viewReview, reviewActions, reviewKeys, startReview, startSession } from './review';

@@ -2,7 +2,8 @@
 // deleting and reviewing lists, and toggling one phrase in a list.
 import { LISTS_FULL, MAX_LISTS, bringToToday, saveState, state, today } from '../../core';
 import { TTS } from '../../speech';
-import { clearLayers, closeLayer, keepScroll, render, startSession, toast, topLayer, ui } from '../../shell';
+import { clearLayers, closeLayer, keepScroll, render, toast, topLayer, ui } from '../../shell';
+import { startSession } from '../../shell/review';
 import { toListSheet } from './add-sheets';
 import { listSheet } from './list-sheet';
 import { listById, listFull, listName, listPhrases, nameRefusal, newList, roomIn } from './lists';

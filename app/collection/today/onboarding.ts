@@ -1,8 +1,8 @@
 // The three-step introduction shown on a first run and on request.
 import { html, type TemplateResult } from 'lit-html';
-import { LANGS, LMAP, ROWS, isLang, phrase, saveState, state, type Phrase } from '../core';
-import { TTS, voiceLine } from '../speech';
-import { icon, keepScroll, nativeEl, playBtn, render, romanEl, seg, ui } from '../shell';
+import { LANGS, LMAP, ROWS, isLang, phrase, saveState, state, type Phrase } from '../../core';
+import { TTS, voiceLine } from '../../speech';
+import { icon, keepScroll, nativeEl, playBtn, render, romanEl, seg, ui } from '../../shell';
 
 const STEPS = 3;
 

@@ -1,7 +1,7 @@
 // The week in review on Today: this week's answers per day against the week before.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
-import { addDays, roundHalfUp, today } from '../core';
-import { activity, newCards, reviewAccuracy } from './activity';
+import { addDays, roundHalfUp, today } from '../../core';
+import { activity, newCards, reviewAccuracy } from '../activity';
 
 export interface WeekStats {
   /** The seven days, oldest first, with their activity. */

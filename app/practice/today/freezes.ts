@@ -1,9 +1,9 @@
 // Streak freezes: earned by active days, spent on a missed yesterday, listed and returned in a sheet.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { addDays, plural, saveState, state, today, untilChange } from '../core';
-import { defineSheet, keepScroll, render, toast } from '../shell';
-import { activity } from './activity';
-import { art } from './art';
+import { addDays, plural, saveState, state, today, untilChange } from '../../core';
+import { defineSheet, keepScroll, render, toast } from '../../shell';
+import { activity } from '../activity';
+import { art } from '../art';
 
 /** The most freezes that can be ready at once. */
 export const FREEZE_MAX = 2;

@@ -3,20 +3,18 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   GRADES, LMAP, MINE, TMAP, TOPICS, byKey, bringToToday, cardNative, counts, dueKeys, freshCount, gradeCard, hardest, intervalLabel,
   isGrade, isMiss, newKeys, newLeft, plural, resolves, saveState, state, streak, today, todayPoints, type StudyTopic,
-} from '../core';
-import { canHover } from '../platform';
-import { TTS } from '../speech';
-import { icon } from './icons';
-import { closeLayer } from './layers';
-import { nativeEl, playBtn, romanEl, seg, starBtn } from './pieces';
-import { slot, type KeyBinding } from './registry';
-import { scriptText } from './script-runs';
-import { defineSheet } from './sheet';
-import { keepScroll, render, renderTop } from './render';
-import { toast } from './toast';
-import { ui, type ReviewSession } from './ui';
-
-const HOVER = canHover();
+} from '../../core';
+import { canHover } from '../../platform';
+import { TTS } from '../../speech';
+import { icon } from '../icons';
+import { closeLayer } from '../layers';
+import { nativeEl, playBtn, romanEl, seg, starBtn } from '../pieces';
+import { slot, type KeyBinding } from '../registry';
+import { scriptText } from '../script-runs';
+import { defineSheet } from '../sheet';
+import { keepScroll, render, renderTop } from '../render';
+import { toast } from '../toast';
+import { ui, type ReviewSession } from '../ui';
 
 /** Opens a fresh session of these keys at its first card, on the Review tab. */
 export function startSession(queue: string[]): void {
@@ -48,6 +46,7 @@ function sessionView(r: ReviewSession): TemplateResult {
   while (r.i < r.queue.length && !resolves(r.queue[r.i])) r.i++;
   if (r.i >= r.queue.length) return completion(r);
   const key = r.queue[r.i];
+  const hover = canHover();
   const p = byKey(key);
   if (!p) return completion(r);
   const record = state.srs[key];
@@ -79,10 +78,10 @@ function sessionView(r: ReviewSession): TemplateResult {
         <button class="grade g${grade}" data-act="grade" data-arg=${String(grade)}>
           <span>${label}</span><span class="small">${intervalLabel(record, grade)}</span>
         </button>`)}</div>
-      <p class="small muted center">Again brings the card back later in this session.${HOVER ? ' Keys: 1 to 4 to grade.' : ''}</p>`
+      <p class="small muted center">Again brings the card back later in this session.${hover ? ' Keys: 1 to 4 to grade.' : ''}</p>`
     : html`
       <button class="btn primary wide" data-act="showAnswer">Show answer</button>
-      ${HOVER ? html`<p class="small muted center">Keys: Space to show the answer.</p>` : nothing}`}`;
+      ${hover ? html`<p class="small muted center">Keys: Space to show the answer.</p>` : nothing}`}`;
 }
 
 function topicsHint(): string {
@@ -153,7 +152,7 @@ export const reviewKeys: readonly KeyBinding[] = [
   ...GRADES.map(({ grade, key }) => ({ keys: [key], act: 'grade', arg: String(grade), when: () => onCard() && ui.review?.shown === true })),
 ];
 
-const VALID_TOPICS: readonly string[] = [...TOPICS.map((t) => t.id), MINE.id];
+const isTopic = (arg: string): boolean => arg === MINE.id || TOPICS.some((t) => t.id === arg);
 
 export const reviewActions = {
   startReview,
@@ -197,7 +196,7 @@ export const reviewActions = {
     topicsSheet.open();
   },
   toggleTopic(arg: string | undefined): void {
-    if (!arg || !VALID_TOPICS.includes(arg)) return;
+    if (!arg || !isTopic(arg)) return;
     const topic = arg as StudyTopic;
     const at = state.studyTopics.indexOf(topic);
     if (at >= 0) state.studyTopics.splice(at, 1);

@@ -3,9 +3,9 @@ import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import {
   LANGS, LMAP, ROWS, addDays, fmtDate, isLang, plural, roundHalfUp, saveState, state, today, untilChange,
   type LangId, type StudyTopic, type TopicId,
-} from '../core';
-import { closeLayer, defineSheet, keepScroll, render, toast, topLayer, ui } from '../shell';
-import { art } from './art';
+} from '../../core';
+import { closeLayer, defineSheet, keepScroll, render, toast, topLayer, ui } from '../../shell';
+import { art } from '../art';
 
 export const ESSENTIAL_TOPICS: readonly TopicId[] = ['greet', 'food', 'travel', 'help'];
 const PACES = [5, 10, 20, 30, 50];

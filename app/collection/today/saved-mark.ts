@@ -1,6 +1,6 @@
 // Saving one phrase from wherever it is shown; removing offers Undo.
-import { saveState, state } from '../core';
-import { keepScroll, render, toast } from '../shell';
+import { saveState, state } from '../../core';
+import { keepScroll, render, toast } from '../../shell';
 
 export const savedMarkActions = {
   fav(arg: string | undefined): void {

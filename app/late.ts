@@ -1,0 +1,65 @@
+// The second part of the app (`features.ts`): loaded once the first screen is painted, so the
+// first paint needs only the shell, Today and the introduction. A tap that needs it before it has
+// arrived is held and lands once it has, on the screen as it is then.
+import { ACT, TABS, toast, type TabId } from './shell';
+
+type Features = typeof import('./features');
+
+const NOT_LOADED = "Part of Parlavo didn't load. Close the app and open it again with a connection.";
+
+let loading: Promise<Features> | null = null;
+let loaded: Features | null = null;
+const onLoad: (() => void)[] = [];
+
+/** The second part, loaded and registered once. The browser keeps a failed load failed for the
+ *  rest of the page's life, so it is not asked for again. */
+export function features(): Promise<Features> {
+  loading ??= import('./features').then((mod) => {
+    mod.registerFeatures();
+    // From here every tap acts at once; the benchmarks read the moment.
+    performance.mark('parlavo:all-loaded');
+    loaded = mod;
+    for (const fn of onLoad.splice(0)) fn();
+    return mod;
+  });
+  return loading;
+}
+
+/** Runs `fn` with the second part, at once when it is there, else once it has loaded. */
+export function withFeatures(fn: (mod: Features) => void): void {
+  if (loaded) fn(loaded);
+  else features().then(fn, (err: unknown) => console.warn('Part of the app could not load:', err));
+}
+
+/** Whether a control can act before the second part: the first part registered its action, and
+ *  the tab it opens, if any. */
+function actsNow(control: Element): boolean {
+  const name = control.getAttribute('data-act') ?? '';
+  if (!ACT[name]) return false;
+  return name !== 'tab' || TABS[control.getAttribute('data-arg') as TabId] !== undefined;
+}
+
+/** Until the second part has arrived, a tap on a control that needs it waits, and then lands;
+ *  the controls of Today, its sheets, the language button and the toast act at once. Once one tap
+ *  waits, later ones wait behind it, so taps land in the order they came. When the second part
+ *  cannot load (offline before the worker kept it), a tap that needs it says so. */
+export function holdTaps(root: Document = document): void {
+  const held: HTMLElement[] = [];
+  const onTap = (ev: Event): void => {
+    const control = ev.target instanceof Element ? ev.target.closest('[data-act]') : null;
+    if (!(control instanceof HTMLElement)) return;
+    if (held.length === 0 && actsNow(control)) return;
+    ev.preventDefault();
+    ev.stopImmediatePropagation();
+    held.push(control);
+    features().catch(() => {
+      held.length = 0;
+      toast(NOT_LOADED);
+    });
+  };
+  root.addEventListener('click', onTap, { capture: true });
+  onLoad.push(() => {
+    root.removeEventListener('click', onTap, { capture: true });
+    for (const control of held.splice(0)) if (control.isConnected) control.click();
+  });
+}
