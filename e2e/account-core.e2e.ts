@@ -2,7 +2,7 @@
 // from the start, and the rest of it once the page has painted.
 import type { Page as Tab } from '@playwright/test';
 import { KEYS } from '../testing/keys';
-import { expect, openApp, test } from './app';
+import { expect, holdRequests, openApp, test } from './app';
 
 interface Page {
   Corvane?: {
@@ -44,14 +44,7 @@ test('the component is published after the first paint and sees only the app\'s 
 });
 
 test('a write the app makes before the rest of the component has loaded is heard once it starts', async ({ page }) => {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/component-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/assets\/component-[\w-]+\.js$/);
   await openApp(page);
   await page.evaluate((record) => localStorage.setItem(record, localStorage.getItem(record) ?? '{}'), KEYS.record);
   expect(await page.evaluate(() => (window as unknown as Page).Corvane)).toBeUndefined();

@@ -95,3 +95,17 @@ export async function openSaved(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Saved', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
 }
+
+/** Holds back every request for `pattern` (a chunk loaded after the first paint, say) until the
+ *  returned function lets them through. */
+export async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}

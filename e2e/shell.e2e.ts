@@ -1,5 +1,5 @@
 import { DEVICE_KEY, ONBOARDED } from '../testing/keys';
-import { expect, openApp, openStopped, test } from './app';
+import { expect, holdRequests, openApp, openStopped, test } from './app';
 import { afterTap } from './gestures';
 
 test.describe('keys', () => {
@@ -247,14 +247,7 @@ test.describe('first run', () => {
 
 test.describe('before the rest of the app has loaded', () => {
   test('a tap behind one that waits waits too, and they land in order: a tab opens, then a sheet over it', async ({ page }) => {
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/features-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
     await openApp(page);
     await page.getByRole('button', { name: 'Phrases', exact: true }).click();
     await page.getByRole('button', { name: 'Change language. Current: Spanish' }).click();
@@ -267,14 +260,7 @@ test.describe('before the rest of the app has loaded', () => {
   });
 
   test('a tap on Today acts at once, while a tap on another tab waits and lands when the rest arrives', async ({ page }) => {
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/features-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
     await openApp(page);
     const loaded = (): Promise<boolean> => page.evaluate(() => performance.getEntriesByName('parlavo:all-loaded').length > 0);
     await page.getByRole('button', { name: 'Show full screen' }).click();
