@@ -77,6 +77,19 @@ test.describe('sheets', () => {
       expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     }
   });
+
+  test('a control focused inside a sheet before its first frame keeps the focus', async ({ page }) => {
+    await openApp(page);
+    // The opening key and the next one on a control inside can come within one frame.
+    const focused = await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[aria-label^="Change language"]')?.click();
+      const inside = document.querySelector<HTMLElement>('[role="dialog"] button:not([data-act="close"])');
+      inside?.focus();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return inside !== null && document.activeElement === inside;
+    });
+    expect(focused).toBe(true);
+  });
 });
 
 test.describe('toasts', () => {

@@ -105,6 +105,8 @@ function focusTopLayer(): void {
   const target = host.layers.lastElementChild?.querySelector<HTMLElement>('[role="dialog"]');
   if (!target) return;
   requestAnimationFrame(() => {
+    // Focus already inside the sheet (a key pressed on one of its controls first) stays there.
+    if (target.contains(document.activeElement)) return;
     if (target.isConnected && host.layers.lastElementChild?.contains(target)) target.focus({ preventScroll: true });
   });
 }
