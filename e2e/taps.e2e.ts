@@ -45,6 +45,8 @@ test.describe('double taps', () => {
   }
 
   test('a control that stays where it is still takes both taps', async ({ page }) => {
+    // A day whose phrase of the day puts its star where a toast first shows, before it moves up.
+    await page.clock.setFixedTime(new Date('2028-02-29T10:00:00'));
     await openApp(page, { stored: { fav: {} } });
     await page.getByRole('button', { name: 'Save phrase' }).dblclick();
     await expect(page.getByRole('status')).toContainText('Removed from saved.');

@@ -34,19 +34,15 @@ function place(fresh: boolean): void {
 }
 
 let placing = false;
-let placingFresh = false;
 
-/** Places the toast in the frame that draws it: measuring at once would lay the page out inside the
- *  tap, and again in the frame. Renders before that frame place it once. */
-function placeInFrame(fresh: boolean): void {
-  placingFresh ||= fresh;
+/** Places a toast already shown in the frame that draws it: measuring at once would lay the page out
+ *  inside the tap, and again in the frame. Renders before that frame place it once. */
+function placeInFrame(): void {
   if (placing) return;
   placing = true;
   requestAnimationFrame(() => {
     placing = false;
-    const first = placingFresh;
-    placingFresh = false;
-    if (ui.toast) place(first);
+    if (ui.toast) place(false);
   });
 }
 
@@ -84,7 +80,10 @@ export function renderToast(): void {
       ${t.action ? html`<button class="toast-act" data-act="toastAct">${t.action.label}</button>` : nothing}
       <button class="icon-btn toast-x" data-act="toastClose" aria-label="Dismiss">${icon('close')}</button>
     </div>`) : nothing, host.toast);
-  if (t) placeInFrame(fresh);
+  // A fresh toast is placed at once, so that it never lies over the control that caused it, where a
+  // double tap's second tap would land on it; one already shown is placed again in the frame.
+  if (t && fresh) place(true);
+  else if (t) placeInFrame();
   if (hadFocus && !t) refocus();
 }
 
