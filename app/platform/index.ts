@@ -11,3 +11,4 @@ export { onBackupChosen } from './files-web';
 export { type HostedAccount, type HostedFile, accountSlot, hostedAccount, keepAccountPlace, restartApp, whenAccountHosted } from './account';
 export { persistStorage } from './storage-persist';
 export { nativeMirror } from './native-preferences';
+export { isNativePlatform, isPluginAvailable } from './bridge';
