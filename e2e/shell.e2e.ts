@@ -1,4 +1,4 @@
-import { DEVICE_KEY, ONBOARDED } from '../testing/keys';
+import { DEVICE_KEY, ONBOARDED, PHRASEBOOK_COPY_KEY } from '../testing/keys';
 import { expect, holdRequests, openApp, openStopped, test } from './app';
 import { afterTap } from './gestures';
 
@@ -288,6 +288,41 @@ test.describe('before the rest of the app has loaded', () => {
     expect(await loaded()).toBe(false);
     release();
     await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
+  });
+
+  test("a returning learner's Today is drawn in their language from this phone's copy, without waiting for its file", async ({ page }) => {
+    await openApp(page, { stored: { lang: 'hi' } });
+    await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').lang, PHRASEBOOK_COPY_KEY)).toBe('hi');
+    await holdRequests(page, /\/assets\/hi-[\w-]+\.js$/);
+    await page.reload();
+    await page.getByRole('button', { name: /Emergency phrases/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Emergency phrases' }).locator('.phrase-row').first()).toContainText('बचाओ!');
+  });
+
+  test('a language whose phrases have not arrived is chosen once they have, and Today shows it whole', async ({ page }) => {
+    await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
+    const releaseFrench = await holdRequests(page, /\/assets\/fr-[\w-]+\.js$/);
+    await openApp(page, { stored: { lang: 'es' } });
+    await page.getByRole('button', { name: 'Change language. Current: Spanish' }).click();
+    await page.getByRole('dialog', { name: 'Language' }).getByRole('button', { name: /French/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Change language. Current: Spanish' })).toBeAttached();
+    releaseFrench();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Change language. Current: French' })).toBeAttached();
+    await page.getByRole('button', { name: /Emergency phrases/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Emergency phrases' }).locator('.phrase-row').first()).toContainText('Au secours');
+  });
+
+  test('a language whose phrases cannot load is not switched to, and the learner is told', async ({ page, faults }) => {
+    faults.expect(/Failed to fetch dynamically imported module|Failed to load/);
+    await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
+    await page.route(/\/assets\/hi-[\w-]+\.js$/, (route) => route.abort());
+    await openApp(page, { stored: { lang: 'es' } });
+    await page.getByRole('button', { name: 'Change language. Current: Spanish' }).click();
+    await page.getByRole('dialog', { name: 'Language' }).getByRole('button', { name: /Hindi/ }).click();
+    await expect(page.getByRole('status')).toContainText("Part of Parlavo didn't load. Close the app and open it again with a connection.");
+    await expect(page.getByRole('button', { name: 'Change language. Current: Spanish' })).toBeAttached();
   });
 
   test('a tap when the rest cannot load says so rather than doing nothing', async ({ page, faults }) => {
