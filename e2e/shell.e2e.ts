@@ -314,6 +314,18 @@ test.describe('before the rest of the app has loaded', () => {
     await expect(page.getByRole('dialog', { name: 'Emergency phrases' }).locator('.phrase-row').first()).toContainText('Au secours');
   });
 
+  test("focusing on a trip in a language whose phrases have not arrived moves there once they have", async ({ page }) => {
+    await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
+    const releaseHindi = await holdRequests(page, /\/assets\/hi-[\w-]+\.js$/);
+    await openStopped(page, { stored: { lang: 'es', trip: { name: 'Delhi', lang: 'hi', date: '2027-01-20', set: 1 } } });
+    await page.getByRole('button', { name: 'Focus my study on the essentials' }).click();
+    await expect(page.getByRole('button', { name: 'Change language. Current: Spanish' })).toBeAttached();
+    releaseHindi();
+    await expect(page.getByRole('button', { name: 'Change language. Current: Hindi' })).toBeAttached();
+    await page.getByRole('button', { name: /Emergency phrases/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Emergency phrases' }).locator('.phrase-row').first()).toContainText('बचाओ!');
+  });
+
   test('a language whose phrases cannot load is not switched to, and the learner is told', async ({ page, faults }) => {
     faults.expect(/Failed to fetch dynamically imported module|Failed to load/);
     await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
