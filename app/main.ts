@@ -91,7 +91,12 @@ async function start(): Promise<void> {
   // Today draws in the learner's language alone, from this device's copy of its phrases when that is
   // there: waiting for a file here would let the page paint an empty frame first. The other
   // languages come with the rest of the app; the copy follows the language the app is left in.
-  if (!takeColumnCopy(state.lang)) await loadColumn(state.lang).catch(() => toast(NOT_LOADED));
+  if (!takeColumnCopy(state.lang)) {
+    const column = loadColumn(state.lang).catch(() => toast(NOT_LOADED));
+    // The introduction covers Today and its first steps show no phrase, so it does not wait.
+    if (state.onboarded) await column;
+    else void column.then(() => keepScroll(render));
+  }
   onLeave(() => keepColumnCopy(state.lang));
   autoFreeze();
   TTS.init({ toast, softRender, rerender: () => keepScroll(render) });

@@ -241,6 +241,18 @@ test.describe('first run', () => {
     });
   }
 
+  test("the introduction is shown at once, before the phrases of the device's language have arrived", async ({ page }) => {
+    const release = await holdRequests(page, /\/assets\/es-[\w-]+\.js$/);
+    await openApp(page, { onboarded: false });
+    const welcome = page.getByRole('dialog', { name: 'Welcome' });
+    await welcome.getByRole('button', { name: 'Get started' }).click();
+    await afterTap(page);
+    await welcome.getByRole('button', { name: 'Continue' }).click();
+    await expect(welcome.getByRole('heading', { name: 'Test the Spanish voice' })).toBeVisible();
+    release();
+    await expect(welcome.locator('.voice-test')).toContainText('Hola');
+  });
+
   test('the introduction: language choice shows at once, goal and voice test, then Today', async ({ page }) => {
     await openApp(page, { onboarded: false });
     const welcome = page.getByRole('dialog', { name: 'Welcome' });
@@ -250,6 +262,7 @@ test.describe('first run', () => {
     await expect(page.getByRole('button', { name: 'Change language. Current: French' })).toBeAttached();
     await welcome.getByRole('button', { name: 'Continue' }).click();
     await expect(welcome.getByRole('heading', { name: 'Test the French voice' })).toBeVisible();
+    await expect(welcome.locator('.voice-test')).toContainText('Bonjour');
     await welcome.getByRole('button', { name: '30 keen' }).click();
     await expect(welcome.getByRole('button', { name: '30 keen' })).toHaveAttribute('aria-pressed', 'true');
     await welcome.getByRole('button', { name: 'Start learning' }).click();
