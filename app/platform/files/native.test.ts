@@ -1,7 +1,7 @@
 // The phone shell's share path, against fake plugin objects, and when it is offered at all.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inPhoneShell } from './testing/shell';
-import { type SharePlugins, nativeShare, shareWith } from './files-native';
+import { inPhoneShell } from '../testing/shell';
+import { type SharePlugins, nativeShare, shareWith } from './native';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,8 +1,8 @@
 // The phone shell's way out for a file: written into the app's cache, then the system share sheet.
-import { isNativePlatform, isPluginAvailable } from './bridge';
+import { isNativePlatform, isPluginAvailable } from '../bridge';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
-import type { ShareFile } from './file-types';
+import type { ShareFile } from '../file-types';
 
 /** The two plugins, as far as saving a file needs them. */
 export interface SharePlugins {
