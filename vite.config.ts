@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { COMPONENTS, componentScripts } from './build/component-scripts.ts';
 import { cspMeta } from './build/csp-meta.ts';
+import { phrasebookVersion } from './build/phrasebook-version.ts';
 import { precompressBuild } from './build/precompress-build.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
@@ -9,6 +10,7 @@ import { serviceWorker } from './build/service-worker.ts';
  * itself: no offline worker and no compressed copies, which only a web server uses.
  */
 export default defineConfig(({ mode }) => ({
+  define: { PHRASEBOOK_VERSION: JSON.stringify(phrasebookVersion()) },
   plugins: [componentScripts(), cspMeta(), ...(mode === 'phone' ? [] : [serviceWorker('app/offline/worker.ts'), precompressBuild()])],
   build: {
     outDir: 'dist',
@@ -21,5 +23,6 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['account/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts', 'datapanel/**/*.test.ts', 'content/**/*.test.ts', 'server/**/*.test.ts'],
     globalSetup: ['server/testing/postgres.global.ts'],
+    setupFiles: ['app/core/testing/phrasebook.ts'],
   },
 }));

@@ -10,7 +10,7 @@ import {
 import { filesActions, useFiles } from './files/ui';
 import { drawPanel, drawPanelOnArrival, profileActions } from './datapanel';
 import { dialogueActions, dialogueList, listenActions, practiceSlots, quizActions, quizKeys, viewQuiz } from './practice';
-import { webFiles } from './platform';
+import { webFiles } from './platform/files';
 import { startAccount } from './account-host';
 
 export { backupChosen } from './files/ui';

@@ -1,20 +1,20 @@
 // The second part of the app (`features.ts`): loaded once the first screen is painted, so the
 // first paint needs only the shell, Today and the introduction. A tap that needs it before it has
 // arrived is held and lands once it has, on the screen as it is then.
-import { ACT, TABS, toast, type TabId } from './shell';
+import { loadColumns } from './core';
+import { ACT, NOT_LOADED, TABS, toast, type TabId } from './shell';
 
 type Features = typeof import('./features');
-
-const NOT_LOADED = "Part of Parlavo didn't load. Close the app and open it again with a connection.";
 
 let loading: Promise<Features> | null = null;
 let loaded: Features | null = null;
 const onLoad: (() => void)[] = [];
 
-/** The second part, loaded and registered once. The browser keeps a failed load failed for the
- *  rest of the page's life, so it is not asked for again. */
+/** The second part, loaded and registered once, with every language's phrases, which its screens
+ *  may show. The browser keeps a failed load failed for the rest of the page's life, so it is not
+ *  asked for again. */
 export function features(): Promise<Features> {
-  loading ??= import('./features').then((mod) => {
+  loading ??= Promise.all([import('./features'), loadColumns()]).then(([mod]) => {
     mod.registerFeatures();
     // From here every tap acts at once; the benchmarks read the moment.
     performance.mark('parlavo:all-loaded');

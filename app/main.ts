@@ -1,14 +1,15 @@
 // Composition root: wires the platform in, fills the shell's tables and runs start-up.
 import './styles/index.css';
 import {
-  STORAGE_KEY, flushState, holdSaves, isLang, loadState, onSaveFailed, onTakenIn, state, store, takeInStored, useSaveSchedule, useStore, warmDateFormat,
+  STORAGE_KEY, flushState, holdSaves, isLang, keepColumnCopy, loadColumn, loadState, onSaveFailed, onTakenIn, state, store, takeColumnCopy, takeInStored,
+  useSaveSchedule, useStore, warmDateFormat, withColumn,
 } from './core';
 import {
   afterPaint, keepAccountPlace, nativeMirror, nextTask, onBackButton, onBackupChosen, onColorSchemeChange, onLeave, onStoredElsewhere, onVisibility, persistStorage,
   preferredLanguage, restartApp, webHistory, webStore, whenIdle,
 } from './platform';
 import { TTS } from './speech';
-import { NAV, applyTheme, attachDispatch, initNav, keepScroll, navBack, navPending, render, softRender, toast } from './shell';
+import { NAV, NOT_LOADED, applyTheme, attachDispatch, initNav, keepScroll, navBack, navPending, render, softRender, toast } from './shell';
 import { focusOverlay } from './collection/today';
 import { autoFreeze, autoFreezeOnReturn } from './practice/today';
 import { registerToday } from './wiring';
@@ -55,7 +56,7 @@ function keepMirror(): void {
 /** Every tab of the app on this phone works on one stored record: what another tab stores is taken in
  *  at once, and a tab's own write lays its changes over whatever was stored since it last looked. */
 function followOtherTabs(): void {
-  onTakenIn(() => keepScroll(render));
+  onTakenIn(() => withColumn(state.lang, () => keepScroll(render), () => toast(NOT_LOADED)));
   onStoredElsewhere(STORAGE_KEY, takeInStored);
 }
 
@@ -70,7 +71,7 @@ function onForeground(): void {
   softRender();
 }
 
-function start(): void {
+async function start(): Promise<void> {
   useStore(webStore());
   // Saves are serialised once the frame they led to is painted and written in the task after; at
   // once when the app leaves.
@@ -87,6 +88,16 @@ function start(): void {
   // The phone shell's Back button arrives as a backward move through the same history.
   onBackButton(() => NAV.h, navPending);
   pickDeviceLanguage(loadState());
+  // Today draws in the learner's language alone, from this device's copy of its phrases when that is
+  // there: waiting for a file here would let the page paint an empty frame first. The other
+  // languages come with the rest of the app; the copy follows the language the app is left in.
+  if (!takeColumnCopy(state.lang)) {
+    const column = loadColumn(state.lang).catch(() => toast(NOT_LOADED));
+    // The introduction covers Today and its first steps show no phrase, so it does not wait.
+    if (state.onboarded) await column;
+    else void column.then(() => keepScroll(render));
+  }
+  onLeave(() => keepColumnCopy(state.lang));
   autoFreeze();
   TTS.init({ toast, softRender, rerender: () => keepScroll(render) });
   keepAccountPlace();
@@ -102,6 +113,7 @@ function start(): void {
   registerOffline();
   onVisibility(onBackground, onForeground);
   whenIdle(warmDateFormat);
+  whenIdle(() => keepColumnCopy(state.lang));
 }
 
-start();
+void start();

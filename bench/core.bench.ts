@@ -1,10 +1,14 @@
 // Loading, saving and one render's worth of scheduler queries on the heavy learner record,
 // at three sizes of own-phrase collection to show how the times grow.
 import {
-  STORAGE_KEY, counts, defaultState, replaceState, dueKeys, hardest, loadState, memoryStore, newKeys, saveState, state, topicProgress, useStore,
+  STORAGE_KEY, counts, defaultState, replaceState, dueKeys, hardest, loadColumns, loadState, memoryStore, newKeys, saveState, state, topicProgress,
+  useStore,
 } from '../app/core';
 import { heavyRecord } from './heavy';
 import { mb, ms, timeMedian } from './stats';
+
+// The catalogue's languages load on demand, as in the app's later screens.
+await loadColumns();
 
 const gc = (globalThis as { gc?: () => void }).gc;
 

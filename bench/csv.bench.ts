@@ -1,9 +1,13 @@
 // CSV import: parsing and planning a file at the import's bounds (just under 2,000,000 bytes,
 // 3000 data rows), against Papa Parse reading the same text in the same run.
 import Papa from 'papaparse';
+import { loadColumns } from '../app/core';
 import { CSV_MAX_BYTES, csvText, parseCsv, planCsvImport } from '../app/files';
 import { performance } from 'node:perf_hooks';
 import { median, ms, percentile } from './stats';
+
+// The catalogue's languages load on demand, as in the app's later screens.
+await loadColumns();
 
 const LANG_CELLS = ['Spanish', 'ar', 'Hindi', 'fr', 'Türkçe', 'ur', ''];
 const SCRIPTS = ['¿Dónde está la estación', 'أين محطة القطار', 'स्टेशन कहाँ है', 'Où est la gare', 'İstasyon nerede', 'اسٹیشن کہاں ہے'];

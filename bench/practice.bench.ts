@@ -4,11 +4,14 @@
 // paint in Chromium, unthrottled and with the CPU slowed 4× (a mid-range phone).
 import type { Browser } from '@playwright/test';
 import { installFakeSpeech } from '../testing/fake-speech';
-import { STORAGE_KEY, loadState, memoryStore, saveState, state, useSaveSchedule, useStore } from '../app/core';
+import { STORAGE_KEY, loadColumns, loadState, memoryStore, saveState, state, useSaveSchedule, useStore } from '../app/core';
 import { freezeLine, hardestCard, statsCard, topicCard, tripCard, weekCard } from '../app/practice';
 import { heavyRecord } from './heavy';
 import { ms, timeMedian } from './stats';
 import { openWithRecord, printTapTable, tapToPaint } from './taps';
+
+// The catalogue's languages load on demand, as in the app's later screens.
+await loadColumns();
 
 const TAPS = 30;
 

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { serveDist } from '../testing/static-server';
+import { PHRASEBOOK_COPY_KEY } from '../testing/keys';
 import { expect, openApp, test } from './app';
 import { drawnFaces } from './fonts';
 
@@ -47,8 +48,10 @@ test('offline, the app starts from its cache and studies a review session in Urd
 test('offline after a first visit, the screens that load after Today open at the first tap, styled, with the account', async ({ page, context }) => {
   await openApp(page);
   await workerControls(page);
-  // Only the worker's cache may answer: the browser's own cache could hold what the first visit loaded.
+  // Only the worker's cache may answer: the browser's own cache could hold what the first visit
+  // loaded, and this phone's copy of the learner's phrases would spare their file.
   await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await page.evaluate((key) => localStorage.removeItem(key), PHRASEBOOK_COPY_KEY);
   await context.setOffline(true);
   await page.reload();
   // Tapped at once, before the rest of the app has loaded from the cache.
@@ -60,6 +63,12 @@ test('offline after a first visit, the screens that load after Today open at the
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in to Corvane Account' }).first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Change language. Current: Spanish' }).click();
+  await page.getByRole('dialog', { name: 'Language' }).getByRole('button', { name: /Hindi/ }).click();
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await page.getByRole('button', { name: /Emergency phrases/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Emergency phrases' }).locator('.phrase-row').first()).toContainText('बचाओ!');
 });
 
 test('the API, the portal and the privacy page always come from the network', async ({ page, context, faults }) => {

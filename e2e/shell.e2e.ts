@@ -1,4 +1,4 @@
-import { DEVICE_KEY, ONBOARDED } from '../testing/keys';
+import { DEVICE_KEY, ONBOARDED, PHRASEBOOK_COPY_KEY } from '../testing/keys';
 import { expect, holdRequests, openApp, openStopped, test } from './app';
 import { afterTap } from './gestures';
 
@@ -241,6 +241,18 @@ test.describe('first run', () => {
     });
   }
 
+  test("the introduction is shown at once, before the phrases of the device's language have arrived", async ({ page }) => {
+    const release = await holdRequests(page, /\/assets\/es-[\w-]+\.js$/);
+    await openApp(page, { onboarded: false });
+    const welcome = page.getByRole('dialog', { name: 'Welcome' });
+    await welcome.getByRole('button', { name: 'Get started' }).click();
+    await afterTap(page);
+    await welcome.getByRole('button', { name: 'Continue' }).click();
+    await expect(welcome.getByRole('heading', { name: 'Test the Spanish voice' })).toBeVisible();
+    release();
+    await expect(welcome.locator('.voice-test')).toContainText('Hola');
+  });
+
   test('the introduction: language choice shows at once, goal and voice test, then Today', async ({ page }) => {
     await openApp(page, { onboarded: false });
     const welcome = page.getByRole('dialog', { name: 'Welcome' });
@@ -250,6 +262,7 @@ test.describe('first run', () => {
     await expect(page.getByRole('button', { name: 'Change language. Current: French' })).toBeAttached();
     await welcome.getByRole('button', { name: 'Continue' }).click();
     await expect(welcome.getByRole('heading', { name: 'Test the French voice' })).toBeVisible();
+    await expect(welcome.locator('.voice-test')).toContainText('Bonjour');
     await welcome.getByRole('button', { name: '30 keen' }).click();
     await expect(welcome.getByRole('button', { name: '30 keen' })).toHaveAttribute('aria-pressed', 'true');
     await welcome.getByRole('button', { name: 'Start learning' }).click();
@@ -288,6 +301,53 @@ test.describe('before the rest of the app has loaded', () => {
     expect(await loaded()).toBe(false);
     release();
     await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
+  });
+
+  test("a returning learner's Today is drawn in their language from this phone's copy, without waiting for its file", async ({ page }) => {
+    await openApp(page, { stored: { lang: 'hi' } });
+    await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').lang, PHRASEBOOK_COPY_KEY)).toBe('hi');
+    await holdRequests(page, /\/assets\/hi-[\w-]+\.js$/);
+    await page.reload();
+    await page.getByRole('button', { name: /Emergency phrases/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Emergency phrases' }).locator('.phrase-row').first()).toContainText('बचाओ!');
+  });
+
+  test('a language whose phrases have not arrived is chosen once they have, and Today shows it whole', async ({ page }) => {
+    await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
+    const releaseFrench = await holdRequests(page, /\/assets\/fr-[\w-]+\.js$/);
+    await openApp(page, { stored: { lang: 'es' } });
+    await page.getByRole('button', { name: 'Change language. Current: Spanish' }).click();
+    await page.getByRole('dialog', { name: 'Language' }).getByRole('button', { name: /French/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Change language. Current: Spanish' })).toBeAttached();
+    releaseFrench();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Change language. Current: French' })).toBeAttached();
+    await page.getByRole('button', { name: /Emergency phrases/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Emergency phrases' }).locator('.phrase-row').first()).toContainText('Au secours');
+  });
+
+  test("focusing on a trip in a language whose phrases have not arrived moves there once they have", async ({ page }) => {
+    await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
+    const releaseHindi = await holdRequests(page, /\/assets\/hi-[\w-]+\.js$/);
+    await openStopped(page, { stored: { lang: 'es', trip: { name: 'Delhi', lang: 'hi', date: '2027-01-20', set: 1 } } });
+    await page.getByRole('button', { name: 'Focus my study on the essentials' }).click();
+    await expect(page.getByRole('button', { name: 'Change language. Current: Spanish' })).toBeAttached();
+    releaseHindi();
+    await expect(page.getByRole('button', { name: 'Change language. Current: Hindi' })).toBeAttached();
+    await page.getByRole('button', { name: /Emergency phrases/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Emergency phrases' }).locator('.phrase-row').first()).toContainText('बचाओ!');
+  });
+
+  test('a language whose phrases cannot load is not switched to, and the learner is told', async ({ page, faults }) => {
+    faults.expect(/Failed to fetch dynamically imported module|Failed to load/);
+    await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
+    await page.route(/\/assets\/hi-[\w-]+\.js$/, (route) => route.abort());
+    await openApp(page, { stored: { lang: 'es' } });
+    await page.getByRole('button', { name: 'Change language. Current: Spanish' }).click();
+    await page.getByRole('dialog', { name: 'Language' }).getByRole('button', { name: /Hindi/ }).click();
+    await expect(page.getByRole('status')).toContainText("Part of Parlavo didn't load. Close the app and open it again with a connection.");
+    await expect(page.getByRole('button', { name: 'Change language. Current: Spanish' })).toBeAttached();
   });
 
   test('a tap when the rest cannot load says so rather than doing nothing', async ({ page, faults }) => {

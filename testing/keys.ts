@@ -8,6 +8,8 @@ export const STORAGE_KEY = 'parlavo.v2';
 export const DEVICE_KEY = 'parlavo-device';
 /** The device record of a phone whose learner has seen the introduction. */
 export const ONBOARDED = '{"onboarded":true}';
+/** This phone's copy of the phrases of the language it was last left in. */
+export const PHRASEBOOK_COPY_KEY = 'parlavo-phrasebook';
 /** The account component's sign-in, shared by the apps of one account. */
 export const ACCOUNT_KEY = 'corvane.account';
 /** The account component's sync state for this app. */

@@ -1,48 +1,99 @@
 // The fixed phrasebook, resolved into phrases together with the learner's own phrases.
 import english from '../../content/phrasebook/en.json';
-import es from '../../content/phrasebook/es.json';
-import fr from '../../content/phrasebook/fr.json';
-import ar from '../../content/phrasebook/ar.json';
-import tr from '../../content/phrasebook/tr.json';
-import hi from '../../content/phrasebook/hi.json';
-import ur from '../../content/phrasebook/ur.json';
 import dialogues from '../../content/dialogues.json';
-import { LANG_COL, isLang } from './languages';
+import { LANGS, LANG_COL, isLang } from './languages';
 import { today } from './days';
 import { hash } from './text';
 import { ownPhrase } from './own-phrases';
 import { state } from './state';
+import { store } from './store';
+import { COPY_KEY, copyText, readCopy, type Column } from './column-copy';
 import type { CustomPhrase, Dialogue, LangId, Phrase, Reply, Row, TopicId } from './types';
 
-interface Cell {
-  text: string;
-  roman?: string;
-  reply?: string;
-  replyRoman?: string;
-  note?: string;
-}
-type Column = Record<string, Cell>;
-const COLUMNS: Record<LangId, Column> = { es, fr, ar, tr, hi, ur };
+/** Each language's column is a file of its own, loaded when the app first needs that language: the
+ *  first screen needs only the learner's, the rest of the app every one. */
+const COLUMN_FILES: Record<LangId, () => Promise<{ default: Column }>> = {
+  es: () => import('../../content/phrasebook/es.json'),
+  fr: () => import('../../content/phrasebook/fr.json'),
+  ar: () => import('../../content/phrasebook/ar.json'),
+  tr: () => import('../../content/phrasebook/tr.json'),
+  hi: () => import('../../content/phrasebook/hi.json'),
+  ur: () => import('../../content/phrasebook/ur.json'),
+};
 
 /** Forms that return a greeting, keyed like phrases: Urdu answers assalām-o-alaikum with wa-alaikum assalām. */
 const REPLIES = new Map<string, Reply>();
-for (const lang of Object.keys(COLUMNS) as LangId[]) {
-  for (const [id, { reply, replyRoman }] of Object.entries(COLUMNS[lang])) {
-    if (reply) REPLIES.set(`${lang}:${id}`, { text: reply, roman: replyRoman ?? '' });
+
+/** The content files hold one column per language; the app works on whole rows, whose cells of a
+ *  language are filled in when its column arrives. */
+const rows: Row[] = (english as [string, TopicId, string][]).map(([id, topic, en]) => [id, topic, en, '', '', '', '', '', '', '', '', '', {}]);
+export const ROWS: readonly Row[] = rows;
+
+const filled = new Map<LangId, Column>();
+const loading = new Map<LangId, Promise<void>>();
+/** The language whose column this device's copy holds, once read or written this run. */
+let copied: LangId | null = null;
+
+function fill(lang: LangId, column: Column): void {
+  const [textCol, romanCol] = LANG_COL[lang];
+  for (const row of rows) {
+    const { text, roman, reply, replyRoman, note } = column[row[0]] ?? { text: '' };
+    row[textCol] = text;
+    if (romanCol !== undefined) row[romanCol] = roman ?? '';
+    if (note) row[12][lang] = note;
+    if (reply) REPLIES.set(`${lang}:${row[0]}`, { text: reply, roman: replyRoman ?? '' });
+  }
+  filled.set(lang, column);
+}
+
+/** Whether the language's phrases can be drawn now. */
+export const hasColumn = (lang: LangId): boolean => filled.has(lang);
+
+/** The language's column, loaded once. The browser keeps a failed load failed for the page's
+ *  life, so a failure is not tried again. */
+export function loadColumn(lang: LangId): Promise<void> {
+  let load = loading.get(lang);
+  if (!load) {
+    if (filled.has(lang)) return Promise.resolve();
+    load = COLUMN_FILES[lang]().then((mod) => fill(lang, mod.default));
+    loading.set(lang, load);
+  }
+  return load;
+}
+
+/** Fills the language's column from this device's copy when the copy holds it; false when not. */
+export function takeColumnCopy(lang: LangId): boolean {
+  if (filled.has(lang)) return true;
+  const column = readCopy(store().get(COPY_KEY), PHRASEBOOK_VERSION, lang);
+  if (!column) return false;
+  fill(lang, column);
+  copied = lang;
+  return true;
+}
+
+/** Keeps the language's column as this device's copy, when it has loaded and the copy holds another.
+ *  A store that refuses it costs only the next start's wait for the file. */
+export function keepColumnCopy(lang: LangId): void {
+  const column = filled.get(lang);
+  if (!column || copied === lang) return;
+  try {
+    store().set(COPY_KEY, copyText(PHRASEBOOK_VERSION, lang, column));
+    copied = lang;
+  } catch {
+    // The file is still there to load.
   }
 }
 
-/** The content files hold one column per language; the app works on whole rows. */
-export const ROWS: readonly Row[] = (english as [string, TopicId, string][]).map(([id, topic, en]) => {
-  const cell = (lang: LangId): Cell => COLUMNS[lang][id] ?? { text: '' };
-  const notes: Partial<Record<LangId, string>> = {};
-  for (const lang of Object.keys(COLUMNS) as LangId[]) {
-    const note = cell(lang).note;
-    if (note) notes[lang] = note;
-  }
-  return [id, topic, en, cell('es').text, cell('fr').text, cell('ar').text, cell('ar').roman ?? '',
-    cell('tr').text, cell('hi').text, cell('hi').roman ?? '', cell('ur').text, cell('ur').roman ?? '', notes];
-});
+/** Every language's column, as every screen but Today may show any language. */
+export function loadColumns(): Promise<void> {
+  return Promise.all(LANGS.map((l) => loadColumn(l.id))).then(() => undefined);
+}
+
+/** Runs `then` with the language's column: at once when it is there, else once it has loaded. */
+export function withColumn(lang: LangId, then: () => void, failed: (err: unknown) => void): void {
+  if (hasColumn(lang)) then();
+  else loadColumn(lang).then(then, failed);
+}
 
 export const CMAP: ReadonlyMap<string, Row> = new Map(ROWS.map((r) => [r[0], r]));
 
@@ -111,7 +162,8 @@ export function phrase(id: string, lang: string): Phrase | undefined {
     roman: romanCol === undefined ? '' : (row[romanCol] as string), en: row[2],
     note: row[12][lang] ?? '', digit: digitFor(id, lang), ...(reply && { reply: Object.freeze({ ...reply }) }),
   });
-  catalogueMade.set(key, p);
+  // Drawn before its column arrived only by mistake; such a phrase is not kept.
+  if (filled.has(lang)) catalogueMade.set(key, p);
   return p;
 }
 

@@ -1,7 +1,9 @@
 // The core's public surface: catalogue, learner record, persistence, grades, scheduler and day keys.
 export type * from './types';
 export { LANGS, LMAP, TOPICS, TMAP, LANG_COL, MINE, isLang } from './languages';
-export { ROWS, CMAP, DIGITS, DIALOGUES, phrase, phrasesFor, byKey, resolves, isFav, digitFor, phraseOfDay, dialogueLine } from './catalogue';
+export {
+  ROWS, CMAP, DIGITS, DIALOGUES, hasColumn, keepColumnCopy, loadColumn, loadColumns, takeColumnCopy, withColumn, phrase, phrasesFor, byKey, resolves, isFav, digitFor, phraseOfDay, dialogueLine,
+} from './catalogue';
 export { hash, plural, roundHalfUp, textOf, normalize } from './text';
 export { DAY_KEY, pad, dkey, today, addDays, fmtDate, warmDateFormat } from './days';
 export { STORAGE_KEY, DEVICE_KEY, MAX_LISTS, MAX_LIST_KEYS, LISTS_FULL, defaultState } from './defaults';

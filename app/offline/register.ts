@@ -1,6 +1,6 @@
 // Hands the web app to the offline worker. Not in the phone shell, which serves the app's files
 // from the phone itself, and not on the dev server, which builds no worker.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform';
 
 export const WORKER_URL = '/sw.js';
 
@@ -24,5 +24,5 @@ const idle = (task: () => void) => ('requestIdleCallback' in window ? requestIdl
 /** Called after the first render, so registering and filling the cache never hold up the first screen. */
 export function registerOffline(): void {
   if (!import.meta.env.PROD) return;
-  registerWorker({ container: navigator.serviceWorker, native: Capacitor.isNativePlatform(), idle });
+  registerWorker({ container: navigator.serviceWorker, native: isNativePlatform(), idle });
 }

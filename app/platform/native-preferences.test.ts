@@ -1,7 +1,7 @@
 // The preferences plugin as texts, against a fake plugin object, and when the mirror is kept at all.
-import { Capacitor } from '@capacitor/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inPhoneShell } from './testing/shell';
 import { memoryStore } from '../core';
 import { nativeMirror, textPreferences } from './native-preferences';
 
@@ -30,14 +30,12 @@ describe('the preferences plugin as texts', () => {
 describe('the mirror on offer', () => {
   it('is not kept in a browser, nor in the shell without the plugin', () => {
     expect(nativeMirror(memoryStore(), () => undefined)).toBeNull();
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(false);
+    inPhoneShell([]);
     expect(nativeMirror(memoryStore(), () => undefined)).toBeNull();
   });
 
   it('in the shell with the plugin, loads it and hands out a mirror', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(true);
+    inPhoneShell(['Preferences']);
     // The plugin module looks at `window` when it loads.
     vi.stubGlobal('window', {});
     const mirror = await nativeMirror(memoryStore(), () => undefined);

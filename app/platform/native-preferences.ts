@@ -1,5 +1,5 @@
 // The phone shell's preferences, where the mirror of the learner's records is kept.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, isPluginAvailable } from './bridge';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore } from '../core';
 import type { Mirror, TextPreferences } from './mirror';
@@ -19,7 +19,7 @@ export function textPreferences(plugin: Pick<PreferencesPlugin, 'get' | 'set' | 
  * proxy that answers every property, `then` included, so it is wrapped before a promise carries it.
  */
 export function nativeMirror(store: KeyValueStore, restart: () => void): Promise<Mirror> | null {
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('Preferences')) return null;
+  if (!isNativePlatform() || !isPluginAvailable('Preferences')) return null;
   return Promise.all([import('./mirror'), import('@capacitor/preferences')]).then(([{ createMirror }, { Preferences }]) =>
     createMirror({ prefs: textPreferences(Preferences), store, restart }));
 }

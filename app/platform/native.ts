@@ -2,7 +2,7 @@
 // bundle carries these loaders and nothing of the plugins or of the code that drives them. The
 // plugins are proxies that answer every property, `then` included, so they are wrapped before a
 // promise carries them.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, isPluginAvailable } from './bridge';
 import type { NativeApp } from './native-app';
 import type { AccountPlatform } from './native-account';
 
@@ -11,7 +11,7 @@ let loaded: Promise<NativeApp> | null | undefined;
 /** The App plugin in the phone shell, else null; loaded once, so every listener hears the same plugin listener in the order it was added. */
 export function loadNativeApp(): Promise<NativeApp> | null {
   if (loaded === undefined) {
-    loaded = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App')
+    loaded = isNativePlatform() && isPluginAvailable('App')
       ? Promise.all([import('@capacitor/app'), import('./native-app')]).then(([{ App }, { nativeApp }]) => nativeApp({
         onStateChange: (fn) => void App.addListener('appStateChange', ({ isActive }) => fn(isActive)),
         onBackButton: (fn) => void App.addListener('backButton', ({ canGoBack }) => fn(canGoBack)),
@@ -33,7 +33,7 @@ export function onBackButton(depth: () => number, pending: () => boolean): void 
  */
 export function nativeAccountPlatform(): Promise<AccountPlatform> | null {
   const app = loadNativeApp();
-  if (!app || !Capacitor.isPluginAvailable('Network') || !Capacitor.isPluginAvailable('Device')) return null;
+  if (!app || !isPluginAvailable('Network') || !isPluginAvailable('Device')) return null;
   return Promise.all([app, import('./native-account'), import('@capacitor/network'), import('@capacitor/device')])
     .then(([shell, { accountPlatform }, net, dev]) => accountPlatform({
       app: shell,

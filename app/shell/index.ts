@@ -7,11 +7,9 @@ export {
 export type { View } from './view';
 export { defineSheet, type SheetDef } from './sheet';
 export type { Layer, Sheet } from './layer';
-export { rowWindow, type RowWindow } from './row-window';
-export { choiceGroups, rowGroups, type RowDeps } from './row-groups';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
 export { closeLayer, answerLayer, topLayer, clearLayers } from './layers';
-export { toast, renderToast, toastActions } from './toast';
+export { NOT_LOADED, toast, renderToast, toastActions } from './toast';
 export { applyTheme } from './theme';
 export { attachDispatch, onSearch, run } from './dispatch';
 export { NAV, navDepth, navPending, navSync, initNav } from './nav';

@@ -1,9 +1,10 @@
 // The shell's own sheets: the language sheet and the confirm sheet, with their actions.
 import { html, type TemplateResult } from 'lit-html';
-import { LANGS, ROWS, learnedPerLanguage, saveState, state, isLang } from '../core';
+import { LANGS, ROWS, learnedPerLanguage, saveState, state, isLang, withColumn } from '../core';
 import { TTS, voiceLine } from '../speech';
 import { answerLayer, closeLayer } from './layers';
 import { renderTop } from './render';
+import { NOT_LOADED, toast } from './toast';
 import { defineSheet } from './sheet';
 import { ui, type TabId } from './ui';
 
@@ -60,12 +61,14 @@ export const shellActions = {
   },
   setLang(arg: string | undefined): void {
     if (!isLang(arg)) return;
-    state.lang = arg;
-    saveState();
-    ui.review = null;
-    ui.quiz = null;
-    if (ui.sel) ui.sel = {};
-    closeLayer(langsSheet);
+    withColumn(arg, () => {
+      state.lang = arg;
+      saveState();
+      ui.review = null;
+      ui.quiz = null;
+      if (ui.sel) ui.sel = {};
+      closeLayer(langsSheet);
+    }, () => toast(NOT_LOADED));
   },
   close(): void {
     closeLayer();

@@ -58,6 +58,9 @@ function refocus(): void {
 const isolateQuoted = (msg: string): (string | TemplateResult)[] =>
   msg.split(/"([^"]*)"/).map((part, i) => (i % 2 ? html`"<bdi>${part}</bdi>"` : part));
 
+/** Said when a part of the app the learner asked for cannot be fetched (offline before the worker kept it). */
+export const NOT_LOADED = "Part of Parlavo didn't load. Close the app and open it again with a connection.";
+
 export function toast(msg: string, action?: ToastAction | null, ms?: number): void {
   ui.toast = { msg, action: action ?? null };
   clearTimeout(timer);

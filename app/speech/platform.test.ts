@@ -1,6 +1,6 @@
 // Choosing the device's engine: the phone shell's plugin module only when the app runs natively.
-import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inPhoneShell } from '../platform/testing/shell';
 import { DEVICE_PLATFORM } from './platform';
 
 afterEach(() => {
@@ -14,14 +14,12 @@ describe('device platform', () => {
   });
 
   it('offers no native plugin when the shell lacks it', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(false);
+    inPhoneShell([]);
     expect(DEVICE_PLATFORM.nativePlugin()).toBeNull();
   });
 
   it('in the phone shell, hands out the real plugin through a promise although it answers every property', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(true);
+    inPhoneShell(['TextToSpeech']);
     // The plugin module looks at `window` when it loads.
     vi.stubGlobal('window', {});
     const plugin = await DEVICE_PLATFORM.nativePlugin();

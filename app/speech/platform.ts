@@ -1,5 +1,5 @@
 // The device's speech engines: the phone shell's plugin when the app runs natively, else the web view's.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, isPluginAvailable } from '../platform';
 import type { NativeTts, SpeechPlatform } from './types';
 import { globalWebSpeech } from './web-backend';
 
@@ -20,7 +20,7 @@ function plainPlugin(plugin: NativeTts): NativeTts {
 
 export const DEVICE_PLATFORM: SpeechPlatform = {
   nativePlugin: () =>
-    Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN_NAME)
+    isNativePlatform() && isPluginAvailable(PLUGIN_NAME)
       ? import('@capacitor-community/text-to-speech').then((m) => plainPlugin(m.TextToSpeech))
       : null,
   webSpeech: globalWebSpeech,

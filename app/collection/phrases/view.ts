@@ -2,7 +2,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { LMAP, MINE, TOPICS, isFav, state, type Phrase } from '../../core';
-import { icon, keepScroll, render, rowGroups, rowWindow, ui, type View } from '../../shell';
+import { icon, keepScroll, render, ui, type View } from '../../shell';
+import { rowGroups, rowWindow } from '../../shell/rows';
 import { filteredPhrases, searchTerm } from './filter';
 import { phraseRow } from '../phrase-row';
 import { refreshGrow, refreshSearch } from './refresh';

@@ -1,7 +1,8 @@
 // The two "Add to list" sheets: one phrase toggled in any list, or a whole selection added to one.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { byKey, plural, state } from '../../core';
-import { choiceGroups, defineSheet, icon } from '../../shell';
+import { defineSheet, icon } from '../../shell';
+import { choiceGroups } from '../../shell/rows';
 import { nameField } from './pieces';
 
 const NO_LISTS = html`<p class="muted">You have no lists yet.</p>`;

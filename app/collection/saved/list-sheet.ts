@@ -1,7 +1,8 @@
 // The sheet of one list: its phrases, and what can be done with the list as a whole.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, state, type Phrase, type PhraseList } from '../../core';
-import { defineSheet, icon, keepScroll, nativeEl, render, romanEl, rowGroups, rowLabel, rowPlayBtn, rowWindow } from '../../shell';
+import { defineSheet, icon, keepScroll, nativeEl, render, romanEl, rowLabel, rowPlayBtn } from '../../shell';
+import { rowGroups, rowWindow } from '../../shell/rows';
 import { countLine, listById, listPhrases } from './lists';
 import { emptyState } from './pieces';
 

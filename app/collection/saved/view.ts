@@ -3,7 +3,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { LMAP, byKey, isFav, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
-import { icon, keepScroll, nativeEl, renderView, romanEl, rowGroups, rowLabel, rowPlayBtn, rowWindow, scriptText, seg, ui } from '../../shell';
+import { icon, keepScroll, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, scriptText, seg, ui } from '../../shell';
+import { rowGroups, rowWindow } from '../../shell/rows';
 import { markSpeaking } from '../../speech';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';

@@ -1,8 +1,8 @@
 // The three-step introduction shown on a first run and on request.
 import { html, type TemplateResult } from 'lit-html';
-import { LANGS, LMAP, ROWS, isLang, phrase, saveState, state, type Phrase } from '../../core';
+import { LANGS, LMAP, ROWS, isLang, phrase, saveState, state, withColumn, type Phrase } from '../../core';
 import { TTS, voiceLine } from '../../speech';
-import { icon, keepScroll, nativeEl, playBtn, render, romanEl, seg, ui } from '../../shell';
+import { NOT_LOADED, icon, keepScroll, nativeEl, playBtn, render, romanEl, seg, toast, ui } from '../../shell';
 
 const STEPS = 3;
 
@@ -80,9 +80,11 @@ export const onboardingActions = {
   },
   onbLang(arg: string | undefined): void {
     if (!isLang(arg)) return;
-    state.lang = arg;
-    saveState();
-    render();
+    withColumn(arg, () => {
+      state.lang = arg;
+      saveState();
+      render();
+    }, () => toast(NOT_LOADED));
   },
   setGoal(arg: string | undefined): void {
     const goal = Number(arg);

@@ -1,7 +1,7 @@
 // What handing a file out shows the learner, on the phone's share path and on the web's download.
 import { describe, expect, it } from 'vitest';
 import type { FileSeam } from '../../platform';
-import { type SharePlugins, shareWith } from '../../platform/files-native';
+import { type SharePlugins, shareWith } from '../../platform/files/native';
 import { SAVE_FAILED, SHARE_FAILED, deliver } from './save-file';
 
 const FILE = { name: 'parlavo-backup-2026-07-09.json', text: '{\n "app": "parlavo"\n}', type: 'application/json' };

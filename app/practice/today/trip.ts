@@ -1,10 +1,10 @@
 // The trip planner: the countdown card on Today, the trip sheet, and focusing study on the essentials.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import {
-  LANGS, LMAP, ROWS, addDays, fmtDate, isLang, plural, roundHalfUp, saveState, state, today, untilChange,
+  LANGS, LMAP, ROWS, addDays, fmtDate, isLang, plural, roundHalfUp, saveState, state, today, untilChange, withColumn,
   type LangId, type StudyTopic, type TopicId,
 } from '../../core';
-import { closeLayer, defineSheet, keepScroll, render, toast, topLayer, ui } from '../../shell';
+import { NOT_LOADED, closeLayer, defineSheet, keepScroll, render, toast, topLayer, ui } from '../../shell';
 import { art } from '../art';
 
 export const ESSENTIAL_TOPICS: readonly TopicId[] = ['greet', 'food', 'travel', 'help'];
@@ -163,6 +163,28 @@ function tripClear(): void {
 }
 
 
+/** Study moves to the trip's language and its essentials, at the pace the trip needs. */
+function focusOn(t: TripInfo): void {
+  const kept = { lang: state.lang, topics: [...state.studyTopics], perDay: state.newPerDay };
+  state.lang = t.T.lang;
+  state.studyTopics = [...ESSENTIAL_TOPICS] as StudyTopic[];
+  state.newPerDay = paceOption(t.pace);
+  ui.review = null;
+  ui.quiz = null;
+  saveState();
+  render();
+  toast(`New cards now come from the essentials, ${state.newPerDay} a day.`, {
+    label: 'Undo',
+    fn: () => {
+      state.lang = kept.lang;
+      state.studyTopics = kept.topics;
+      state.newPerDay = kept.perDay;
+      saveState();
+      render();
+    },
+  });
+}
+
 export const tripActions = {
   trip(): void {
     tripSheet.open({});
@@ -189,24 +211,6 @@ export const tripActions = {
   tripClear,
   tripFocus(): void {
     const t = tripInfo();
-    if (!t) return;
-    const kept = { lang: state.lang, topics: [...state.studyTopics], perDay: state.newPerDay };
-    state.lang = t.T.lang;
-    state.studyTopics = [...ESSENTIAL_TOPICS] as StudyTopic[];
-    state.newPerDay = paceOption(t.pace);
-    ui.review = null;
-    ui.quiz = null;
-    saveState();
-    render();
-    toast(`New cards now come from the essentials, ${state.newPerDay} a day.`, {
-      label: 'Undo',
-      fn: () => {
-        state.lang = kept.lang;
-        state.studyTopics = kept.topics;
-        state.newPerDay = kept.perDay;
-        saveState();
-        render();
-      },
-    });
+    if (t) withColumn(t.T.lang, () => focusOn(t), () => toast(NOT_LOADED));
   },
 };

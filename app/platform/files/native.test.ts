@@ -1,7 +1,7 @@
 // The phone shell's share path, against fake plugin objects, and when it is offered at all.
-import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type SharePlugins, nativeShare, shareWith } from './files-native';
+import { inPhoneShell } from '../testing/shell';
+import { type SharePlugins, nativeShare, shareWith } from './native';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -54,16 +54,14 @@ describe('sharing a file from the phone shell', () => {
 describe('the share path on offer', () => {
   it('is not offered in a browser, nor in the shell without both plugins', () => {
     expect(nativeShare()).toBeNull();
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const available = vi.spyOn(Capacitor, 'isPluginAvailable').mockImplementation((name) => name === 'Filesystem');
+    inPhoneShell(['Filesystem']);
     expect(nativeShare()).toBeNull();
-    available.mockImplementation((name) => name === 'Share');
+    inPhoneShell(['Share']);
     expect(nativeShare()).toBeNull();
   });
 
   it('in the shell with both plugins, loads them and hands out a share function', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(true);
+    inPhoneShell(['Filesystem', 'Share']);
     // The plugin modules look at `window` when they load.
     vi.stubGlobal('window', {});
     const share = await nativeShare();

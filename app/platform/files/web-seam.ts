@@ -1,8 +1,8 @@
 // The seam for files: choosing files to read, and handing files out as downloads or to the phone
 // shell's share sheet. The app is written against `FileSeam`; `webFiles` is the device's.
-import { nativeShare } from './files-native';
-import { backupPicker, downloadText, pickFile } from './files-web';
-import type { PickedFile, ShareFile } from './file-types';
+import { nativeShare } from './native';
+import { backupPicker, downloadText, pickFile } from '../files-web';
+import type { PickedFile, ShareFile } from '../file-types';
 
 export interface FileSeam {
   /** The phone shell's share path, or null when the app does not run there with both plugins. */

@@ -2,7 +2,7 @@
 // frame, so opening a tab, widening a search or switching what a list shows paints within a frame
 // even with thousands of rows. Re-renders of a list already drawn keep every row, so scroll
 // positions stay put.
-import { afterPaint } from '../platform';
+import { afterPaint } from '../../platform';
 
 /** Enough rows to fill the tallest phone screen. */
 const FIRST = 16;

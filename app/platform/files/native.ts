@@ -1,8 +1,8 @@
 // The phone shell's way out for a file: written into the app's cache, then the system share sheet.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, isPluginAvailable } from '../bridge';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
-import type { ShareFile } from './file-types';
+import type { ShareFile } from '../file-types';
 
 /** The two plugins, as far as saving a file needs them. */
 export interface SharePlugins {
@@ -27,7 +27,7 @@ export function shareWith(plugins: SharePlugins): ShareFile {
  * answer every property, `then` included, so they are wrapped before a promise carries them.
  */
 export function nativeShare(): Promise<ShareFile> | null {
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('Filesystem') || !Capacitor.isPluginAvailable('Share')) return null;
+  if (!isNativePlatform() || !isPluginAvailable('Filesystem') || !isPluginAvailable('Share')) return null;
   return Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]).then(([fs, share]) => shareWith({
     files: { writeFile: (options) => fs.Filesystem.writeFile(options) },
     sheet: { share: (options) => share.Share.share(options) },

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const frames = vi.hoisted(() => ({ waiting: [] as (() => void)[] }));
-vi.mock('../platform', () => ({ afterPaint: (fn: () => void) => void frames.waiting.push(fn) }));
+vi.mock('../../platform', () => ({ afterPaint: (fn: () => void) => void frames.waiting.push(fn) }));
 
-const { rowWindow } = await import('./row-window');
+const { rowWindow } = await import('./window');
 
 /** Paints one frame: the batches waiting for it run. */
 function paint(): void {
