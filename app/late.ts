@@ -1,6 +1,7 @@
 // The second part of the app (`features.ts`): loaded once the first screen is painted, so the
 // first paint needs only the shell, Today and the introduction. A tap that needs it before it has
 // arrived is held and lands once it has, on the screen as it is then.
+import { repairLoaded } from './core';
 import { ACT, TABS, toast, type TabId } from './shell';
 
 type Features = typeof import('./features');
@@ -14,6 +15,8 @@ const onLoad: (() => void)[] = [];
 /** The second part, loaded and registered once. The browser keeps a failed load failed for the
  *  rest of the page's life, so it is not asked for again. */
 export function features(): Promise<Features> {
+  // The later screens read the record's lists and notes, which a start repairs after its first frame.
+  repairLoaded();
   loading ??= import('./features').then((mod) => {
     mod.registerFeatures();
     // From here every tap acts at once; the benchmarks read the moment.
