@@ -15,8 +15,6 @@ const onLoad: (() => void)[] = [];
 /** The second part, loaded and registered once. The browser keeps a failed load failed for the
  *  rest of the page's life, so it is not asked for again. */
 export function features(): Promise<Features> {
-  // The later screens read the record's lists and notes, which a start repairs after its first frame.
-  repairLoaded();
   loading ??= import('./features').then((mod) => {
     mod.registerFeatures();
     // From here every tap acts at once; the benchmarks read the moment.
@@ -25,6 +23,9 @@ export function features(): Promise<Features> {
     for (const fn of onLoad.splice(0)) fn();
     return mod;
   });
+  // The later screens read the record's lists and notes, which a start repairs after its first
+  // frame: here at the latest, while the part loads and before any of it runs.
+  repairLoaded();
   return loading;
 }
 
