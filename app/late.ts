@@ -1,7 +1,7 @@
 // The second part of the app (`features.ts`): loaded once the first screen is painted, so the
 // first paint needs only the shell, Today and the introduction. A tap that needs it before it has
 // arrived is held and lands once it has, on the screen as it is then.
-import { loadColumns } from './core';
+import { loadColumns, repairLoaded } from './core';
 import { ACT, NOT_LOADED, TABS, toast, type TabId } from './shell';
 
 type Features = typeof import('./features');
@@ -22,6 +22,9 @@ export function features(): Promise<Features> {
     for (const fn of onLoad.splice(0)) fn();
     return mod;
   });
+  // The later screens read the record's lists and notes, which a start repairs after its first
+  // frame: here at the latest, while the part loads and before any of it runs.
+  repairLoaded();
   return loading;
 }
 

@@ -1,5 +1,5 @@
 import { STORAGE_KEY } from '../testing/keys';
-import { expect, openApp, test } from './app';
+import { expect, holdRequests, openApp, test } from './app';
 import { afterTap } from './gestures';
 
 const DAY = '2026-12-23';
@@ -55,4 +55,27 @@ test('study topics stored with repeats show each topic once and one tap clears i
   await page.getByRole('button', { name: 'Eating out' }).click();
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(hint).toHaveText('My phrases');
+});
+
+test('lists and notes stored broken are repaired before the Saved tab, tapped while it loads, shows them, and saved repaired', async ({ page }) => {
+  const release = await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
+  await openApp(page, { stored: {
+    lang: 'es',
+    lists: [{ id: 'l1', name: '', keys: ['es:s01', 'es:s01', 7] }, null, { id: 'l2', name: 'Trip', keys: 'es:s02' }],
+    notes: { 'es:s01': '   ', 'es:s02': 'n'.repeat(600) },
+  } });
+  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  release();
+  await expect(page.getByRole('heading', { name: 'Saved', level: 1 })).toBeVisible();
+  const lists = page.getByRole('region', { name: /^Lists/ });
+  await expect(lists.getByRole('heading', { level: 2 })).toHaveText('Lists · 1');
+  await expect(lists.locator('.list-name')).toHaveText(['List']);
+  await expect(lists.getByRole('listitem')).toContainText('1 phrase');
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await page.locator('.star:not(.on)').first().click();
+  const stored = (): Promise<unknown> => page.evaluate((key) => {
+    const { lists: saved, notes } = JSON.parse(localStorage.getItem(key) ?? '{}') as { lists: unknown; notes: Record<string, string> };
+    return { saved, notes: Object.fromEntries(Object.entries(notes).map(([k, v]) => [k, v.length])) };
+  }, STORAGE_KEY);
+  await expect.poll(stored).toEqual({ saved: [{ id: 'l1', name: 'List', created: 0, keys: ['es:s01'] }], notes: { 'es:s02': 500 } });
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  DEVICE_KEY, STORAGE_KEY, counts, defaultState, dueKeys, flushState, gradeCard, loadState, memoryStore, newKeys, replaceState,
-  saveState, state, store, streak, useSaveSchedule, useStore, type LearnerState,
+  DEVICE_KEY, STORAGE_KEY, counts, defaultState, dueKeys, flushState, gradeCard, loadState, memoryStore, newKeys, repairLoaded,
+  replaceState, sanitize, saveOrRevert, saveState, state, store, streak, takeInStored, useSaveSchedule, useStore, type LearnerState,
 } from './index';
 
 /** A save schedule the test runs by hand, standing in for "after the next painted frame"; with
@@ -139,6 +139,55 @@ describe('deferred saves', () => {
       frames.task();
       expect(store().get(STORAGE_KEY)).toBe(saved ? synced(state) : null);
     }));
+  });
+});
+
+describe('a loaded record whose lists and notes need repair', () => {
+  const stored = {
+    lang: 'fr',
+    srs: { 'fr:g01': { ef: 'high', due: 'soon' } },
+    lists: [{ id: 'l1', name: '', keys: ['fr:g01', 'fr:g01', 7, 'nocolon'] }, null, { id: 'l2', name: 'Trip', keys: 'fr:g02' }],
+    notes: { 'fr:g01': '   ', 'fr:g02': 'n'.repeat(600), g03: 'x' },
+  };
+  const repaired = (): LearnerState => sanitize(JSON.parse(JSON.stringify(stored)));
+  const storedLists = (): unknown => (JSON.parse(store().get(STORAGE_KEY) as string) as LearnerState).lists;
+
+  beforeEach(() => useStore(memoryStore({ [STORAGE_KEY]: JSON.stringify(stored) })));
+
+  it('is whole once the first frame is painted, with what Today reads repaired from the start', () => {
+    const frames = manualFrames();
+    loadState();
+    expect(state.srs).toEqual(repaired().srs);
+    expect(frames.waiting()).toBe(1);
+    frames.paint();
+    expect(state).toEqual(repaired());
+    expect(state.lists).toEqual([{ id: 'l1', name: 'List', created: 0, keys: ['fr:g01'] }]);
+    expect(state.notes).toEqual({ 'fr:g02': 'n'.repeat(500) });
+  });
+
+  it.each<[string, () => void]>([
+    ['a save written at once', () => {
+      saveState();
+      flushState();
+    }],
+    ['a save the learner is told about', () => void saveOrRevert(() => undefined)],
+    ['another tab\'s record taken in', () => {
+      const other = { ...repaired(), goal: 40, onboarded: undefined };
+      store().set(STORAGE_KEY, JSON.stringify(other));
+      takeInStored();
+    }],
+    ['the later screens loading', repairLoaded],
+  ])('is whole before the frame when read first by %s', (_, read) => {
+    manualFrames();
+    loadState();
+    read();
+    expect(state.lists).toEqual(repaired().lists);
+    expect(state.notes).toEqual(repaired().notes);
+    flushState();
+    state.goal = 35;
+    saveState();
+    flushState();
+    expect(storedLists()).toEqual(repaired().lists);
   });
 });
 

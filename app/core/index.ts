@@ -11,7 +11,7 @@ export { ownGeneration, ownPhrase } from './own-phrases';
 export { isRecord, sanitize } from './sanitize';
 export { uniqueId } from './unique-id';
 export { perRevision, untilChange } from './memo';
-export { state, stateRevision, replaceState, loadState, saveState, flushState, holdSaves, onSaveFailed, onTakenIn, saveOrRevert, takeInStored, useSaveSchedule, logDay, logCount } from './state';
+export { state, stateRevision, replaceState, loadState, repairLoaded, saveState, flushState, holdSaves, onSaveFailed, onTakenIn, saveOrRevert, takeInStored, useSaveSchedule, logDay, logCount } from './state';
 export { type KeyValueStore, memoryStore, store, useStore } from './store';
 export { GRADES, isGrade, isMiss, type Grade, type GradeOption } from './grades';
 export {

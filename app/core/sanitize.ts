@@ -172,7 +172,10 @@ function repairTrip(trip: Loose): TripPlan {
   };
 }
 
-export function sanitize(value: unknown): LearnerState {
+/** What `sanitize` gives, except that the lists and the notes are left as stored (a list and a map, or
+ *  their defaults): Today reads neither, so a start repairs them with `repairListsAndNotes` once its
+ *  first frame is painted. */
+export function sanitizeForToday(value: unknown): LearnerState {
   const s = defaultState();
   if (!isRecord(value)) return s;
   const out = s as unknown as Loose;
@@ -197,14 +200,6 @@ export function sanitize(value: unknown): LearnerState {
   s.studyTopics = [...new Set((s.studyTopics as unknown[]).filter(isStudyTopic))] as LearnerState['studyTopics'];
   s.fav = repairMap(s.fav, repairFav);
   s.srs = repairMap(s.srs, (_, r) => repairSrs(r));
-  s.lists = (s.lists as unknown[])
-    .filter((l): l is Loose => isRecord(l) && typeof l.id === 'string' && typeof l.name === 'string' && Array.isArray(l.keys))
-    .slice(0, MAX_LISTS)
-    .map(repairList);
-  const notes = filterMap<string>(s.notes, (key, note) =>
-    key.includes(':') && typeof note === 'string' && note.trim() !== '');
-  const long = Object.values(notes).some((note) => note.length > 500);
-  s.notes = long ? Object.fromEntries(Object.entries(notes).map(([key, note]) => [key, note.slice(0, 500)])) : notes;
   s.susp = filterMap<1>(s.susp, (key, mark) => key.includes(':') && Boolean(mark));
   s.trip = repairTrip(s.trip);
 
@@ -214,5 +209,23 @@ export function sanitize(value: unknown): LearnerState {
 
   // A day log that is not a record would make every counter update throw; drop it like other bad entries.
   s.log = repairMap(s.log, repairDay);
+  return s;
+}
+
+/** Repairs, in place, the lists and notes of a record from `sanitizeForToday`. */
+export function repairListsAndNotes(s: LearnerState): void {
+  s.lists = (s.lists as unknown[])
+    .filter((l): l is Loose => isRecord(l) && typeof l.id === 'string' && typeof l.name === 'string' && Array.isArray(l.keys))
+    .slice(0, MAX_LISTS)
+    .map(repairList);
+  const notes = filterMap<string>(s.notes, (key, note) =>
+    key.includes(':') && typeof note === 'string' && note.trim() !== '');
+  const long = Object.values(notes).some((note) => note.length > 500);
+  s.notes = long ? Object.fromEntries(Object.entries(notes).map(([key, note]) => [key, note.slice(0, 500)])) : notes;
+}
+
+export function sanitize(value: unknown): LearnerState {
+  const s = sanitizeForToday(value);
+  repairListsAndNotes(s);
   return s;
 }

@@ -1,7 +1,7 @@
 // The one learner record in memory, and how it moves to and from the store.
 import { DEVICE_KEY, STORAGE_KEY, defaultState } from './defaults';
 import { merge3 } from './merge-tabs';
-import { sanitize } from './sanitize';
+import { repairListsAndNotes, sanitize, sanitizeForToday } from './sanitize';
 import { flushBeforeAccess, store } from './store';
 import { today } from './days';
 import type { DayLog, LearnerState } from './types';
@@ -20,6 +20,9 @@ let tookIn: () => void = () => undefined;
 let known: string | null = null;
 /** A whole replacement is written as it is, over whatever another tab stored meanwhile. */
 let whole = false;
+/** The loaded record's lists and notes are still as stored: Today reads neither, so they are
+ *  repaired once its first frame is painted, or sooner by whatever reads the whole record. */
+let unrepaired = false;
 
 /** Bumped by every save, whole replacement and load: what the memoised queries are keyed on. */
 export const stateRevision = (): number => revision;
@@ -42,8 +45,17 @@ export function onTakenIn(fn: () => void): void {
   tookIn = fn;
 }
 
+/** Repairs the loaded record's lists and notes if that is still to do. Every reader of the whole
+ *  record here calls it first; the app's later screens do before they load. */
+export function repairLoaded(): void {
+  if (!unrepaired) return;
+  unrepaired = false;
+  repairListsAndNotes(state);
+}
+
 /** Whole replacement: a restored backup or a reload of the stored record. Callers save it. */
 export function replaceState(next: LearnerState): void {
+  unrepaired = false;
   state = next;
   whole = true;
   revision++;
@@ -75,6 +87,7 @@ function mergeStored(): boolean {
   const theirs = parsed(text);
   if (theirs === undefined) return false;
   const base = parsed(known) ?? parsed(syncedText(defaultState()));
+  repairLoaded();
   const { onboarded, ...mine } = state;
   state = sanitize(merge3(base, mine, theirs));
   state.onboarded = onboarded;
@@ -97,6 +110,7 @@ export function takeInStored(): void {
 export function loadState(): boolean {
   pending = false;
   whole = false;
+  unrepaired = false;
   revision++;
   let stored = false;
   let syncedOnboarded = false;
@@ -105,7 +119,8 @@ export function loadState(): boolean {
     known = text;
     stored = Boolean(text);
     if (text) {
-      state = sanitize(JSON.parse(text));
+      state = sanitizeForToday(JSON.parse(text));
+      unrepaired = true;
       syncedOnboarded = state.onboarded;
     }
   } catch {
@@ -119,6 +134,7 @@ export function loadState(): boolean {
   } catch {
     // A broken device record only costs the onboarding flag.
   }
+  if (unrepaired) schedule(repairLoaded);
   return stored;
 }
 
@@ -145,6 +161,7 @@ export function saveState(): void {
  *  then unchanged. Otherwise the second half serialises the record again, as `flushState` does. */
 function serialise(): void {
   if (!pending || held) return;
+  repairLoaded();
   const at = revision;
   const text = syncedText(state);
   inTaskOfItsOwn(() => {
@@ -178,6 +195,7 @@ export function saveOrRevert(undo: () => void): boolean {
 
 /** `ready`: the record's text, serialised since its last change. */
 function write(ready?: string): boolean {
+  repairLoaded();
   const took = !whole && mergeStored();
   whole = false;
   const { onboarded } = state;
