@@ -8,6 +8,7 @@ export type { View } from './view';
 export { defineSheet, type SheetDef } from './sheet';
 export type { Layer, Sheet } from './layer';
 export { rowWindow, type RowWindow } from './row-window';
+export { keyedInSteps } from './keyed-in-steps';
 export { choiceGroups, rowGroups, type RowDeps } from './row-groups';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
 export { closeLayer, answerLayer, topLayer, clearLayers } from './layers';
