@@ -253,3 +253,27 @@ test('the language switch flipped back and forth shows only the rows of what it 
   await expect(meanings).toHaveText(Array.from({ length: 400 }, (_, i) => `Own ${i}`));
   await expect(page.locator('.saved-section > [role="list"]')).toHaveCount(1);
 });
+
+test('deleting an own phrase and its Undo leave every row below it as drawn, in order', async ({ page }) => {
+  const custom = Array.from({ length: 120 }, (_, i) => ({ id: `c${i}`, lang: 'es', text: `Frase ${i}`, en: `Own ${i}` }));
+  await openApp(page, { stored: { lang: 'es', custom } });
+  await openSaved(page);
+  const own = section(page, /^My phrases/);
+  const meanings = own.getByRole('listitem').locator('.meaning');
+  await expect(meanings).toHaveCount(120);
+  // The rows far below the one deleted, as the page holds them now.
+  const marked = await page.evaluate(() => {
+    const rows = [...document.querySelectorAll('.saved-section .phrase-row')].slice(10);
+    (window as unknown as { drawn: Element[] }).drawn = rows;
+    return rows.length;
+  });
+  expect(marked).toBe(110);
+  const stillDrawn = () => page.evaluate(() => (window as unknown as { drawn: Element[] }).drawn.filter((el) => el.isConnected).length);
+
+  await own.getByRole('button', { name: 'Delete phrase: Own 1', exact: true }).click();
+  await expect(meanings).toHaveText(Array.from({ length: 120 }, (_, i) => `Own ${i}`).filter((t) => t !== 'Own 1'));
+  expect(await stillDrawn()).toBe(110);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(meanings).toHaveText(Array.from({ length: 120 }, (_, i) => `Own ${i}`));
+  expect(await stillDrawn()).toBe(110);
+});

@@ -9,7 +9,7 @@ export { defineSheet, type SheetDef } from './sheet';
 export type { Layer, Sheet } from './layer';
 export { rowWindow, type RowWindow } from './row-window';
 export { keyedInSteps } from './keyed-in-steps';
-export { choiceGroups, rowGroups, type RowDeps } from './row-groups';
+export { choiceGroups, keptRowGroups, rowGroups, type RowDeps } from './row-groups';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
 export { closeLayer, answerLayer, topLayer, clearLayers } from './layers';
 export { toast, renderToast, toastActions } from './toast';

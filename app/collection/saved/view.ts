@@ -2,7 +2,7 @@
 // in steps as one, in screen order, so a record of thousands of own phrases paints within a frame.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, byKey, isFav, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
-import { icon, keepScroll, keyedInSteps, nativeEl, renderView, romanEl, rowGroups, rowLabel, rowPlayBtn, rowWindow, scriptText, seg, ui } from '../../shell';
+import { icon, keepScroll, keptRowGroups, keyedInSteps, nativeEl, renderView, romanEl, rowGroups, rowLabel, rowPlayBtn, rowWindow, scriptText, seg, ui } from '../../shell';
 import { markSpeaking } from '../../speech';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';
@@ -59,6 +59,9 @@ const savedRow = (p: Phrase): unknown => phraseRow(p, ui.savedAll);
 const savedDeps = (p: Phrase): unknown[] => [...wording(p), isFav(p.key)];
 
 const drawnRows = rowWindow();
+const savedGroups = keptRowGroups();
+const listGroups = keptRowGroups();
+const ownGroups = keptRowGroups();
 
 /** More rows, drawn where the tab stands if it is still on screen. */
 function grow(): void {
@@ -76,7 +79,7 @@ function savedSection(shown: readonly Phrase[], drawn: number, key: string): Tem
   return html`<section class="saved-section" aria-labelledby="savedPhrasesHead">
     ${sectionHead('savedPhrasesHead', `Saved phrases · ${shown.length}`, buttons)}
     ${keyedInSteps(key, shown.length
-      ? html`<div class="rows" role="list">${rowGroups(shown.slice(0, drawn), phraseKey, savedRow, savedDeps)}</div>`
+      ? html`<div class="rows" role="list">${rowGroups(shown.slice(0, drawn), phraseKey, savedRow, savedDeps, savedGroups)}</div>`
       : emptyState('Nothing saved yet', 'Tap the star on any phrase to keep it here. Saved phrases are introduced first in Review.'))}
   </section>`;
 }
@@ -101,7 +104,7 @@ function listsSection(drawn: number): TemplateResult {
       <button class="btn small-btn" data-act="importDeck">Import</button>
       <button class="btn small-btn" data-act="newList">${icon('plus')} New list</button>`)}
     ${lists.length
-      ? html`<div class="rows" role="list">${rowGroups(lists.slice(0, drawn), listKey, listRow, listDeps)}</div>`
+      ? html`<div class="rows" role="list">${rowGroups(lists.slice(0, drawn), listKey, listRow, listDeps, listGroups)}</div>`
       : emptyState('No lists yet', 'Group phrases for a trip or a situation, such as "Istanbul" or "At the doctor". Open any phrase and tap Add to list.')}
   </section>`;
 }
@@ -124,7 +127,7 @@ function ownSection(own: readonly Phrase[], drawn: number, key: string): Templat
     ${sectionHead('ownHead', `My phrases · ${own.length}`, html`
       <button class="btn small-btn" data-act="addCustom">${icon('plus')} Add phrase</button>
       <button class="btn small-btn" data-act="importCsv">Import CSV</button>`)}
-    ${keyedInSteps(key, own.length ? html`<div class="rows" role="list">${rowGroups(own.slice(0, drawn), phraseKey, ownRow, wording)}</div>` : nothing)}
+    ${keyedInSteps(key, own.length ? html`<div class="rows" role="list">${rowGroups(own.slice(0, drawn), phraseKey, ownRow, wording, ownGroups)}</div>` : nothing)}
   </section>`;
 }
 
