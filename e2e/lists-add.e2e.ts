@@ -130,3 +130,25 @@ test('a selection adds up to the list limit and names what was left out', async 
   await expect(page.getByText('Created "Everything" with 1000 phrases. 121 more left out: a list holds at most 1000 phrases.')).toBeVisible();
   await expect.poll(async () => (await storedLists(page))[2]?.keys.length).toBe(1000);
 });
+
+test('with the most lists, both Add to list sheets come to hold every list in order, and the last one takes phrases', async ({ page }) => {
+  const lists = Array.from({ length: 200 }, (_, i) => ({ id: `l${i}`, name: `Trip ${i}`, created: i, keys: [] as string[] }));
+  await openApp(page, { stored: { lang: 'es', lists } });
+  await openPhrases(page);
+  const names = Array.from({ length: 200 }, (_, i) => `Trip ${i}`);
+  const sheet = page.getByRole('dialog', { name: 'Add to list' });
+  const choices = () => sheet.getByRole('button', { name: /^Trip / }).locator('strong');
+
+  await select(page, ['Hola', 'Gracias']);
+  await expect(choices()).toHaveText(names);
+  await expect(sheet).toBeFocused();
+  await sheet.getByRole('button', { name: /^Trip 199\b/ }).click();
+  await expect(page.getByText('2 phrases added to "Trip 199".')).toBeVisible();
+  await expect.poll(async () => (await storedLists(page)).find((l) => l.name === 'Trip 199')?.keys).toEqual(['es:g01', 'es:g06']);
+
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await addToListFromDetail(page, 'Hola');
+  await expect(choices()).toHaveText(names);
+  await sheet.getByRole('button', { name: /^Trip 150\b/ }).click();
+  await expect(sheet.getByRole('button', { name: /^Trip 150\b/ })).toHaveAttribute('aria-pressed', 'true');
+});

@@ -210,3 +210,70 @@ test('with hundreds of own phrases every row reaches the screen, in order, and a
   await expect(row('Own 350')).toHaveCount(0);
   await expect.poll(() => topOf('Own 351')).toBe(top);
 });
+
+test('the language switch flipped back and forth shows only the rows of what it shows, and the rows it replaced leave the page', async ({ page }) => {
+  const custom = Array.from({ length: 400 }, (_, i) => ({ id: `c${i}`, lang: i % 2 ? 'fr' : 'es', text: `Frase ${i}`, en: `Own ${i}` }));
+  await openApp(page, { stored: { lang: 'es', custom } });
+  await openSaved(page);
+  const own = section(page, /^My phrases/);
+  const meanings = own.getByRole('listitem').locator('.meaning');
+  await expect(own.getByRole('listitem')).toHaveCount(200);
+
+  const all = page.getByRole('button', { name: 'All languages' });
+  const spanish = page.getByRole('button', { name: 'Spanish', exact: true });
+  await all.focus();
+  await page.keyboard.press('Enter');
+  await expect(own.getByRole('listitem')).toHaveCount(400);
+  // Back, forth and back again before a frame is drawn: each list replaces one still leaving, and
+  // the rows replaced are out of sight from the first switch on.
+  const seen = await page.evaluate(() => {
+    const tap = (arg: string) => document.querySelector<HTMLElement>(`[data-act="savedAll"][data-arg="${arg}"]`)?.click();
+    const frenchInSight = () => [...document.querySelectorAll('.meaning')].filter((el) => el.textContent === 'Own 1' && el.checkVisibility()).length;
+    tap('0');
+    const afterFirst = frenchInSight();
+    tap('1');
+    tap('0');
+    return [afterFirst, frenchInSight()];
+  });
+  expect(seen).toEqual([0, 0]);
+  await spanish.focus();
+  await page.keyboard.press('Enter');
+  await expect(spanish).toBeFocused();
+  await expect(spanish).toHaveAttribute('aria-pressed', 'true');
+  await expect(own.getByRole('heading')).toHaveText('My phrases · 200');
+  await expect(meanings).toHaveText(Array.from({ length: 200 }, (_, i) => `Own ${i * 2}`));
+  // What the switch replaced is taken out of the page, not only out of sight.
+  await expect(page.locator('.saved-section > [role="list"]')).toHaveCount(1);
+  await expect(page.getByText('Own 1', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Own 0', { exact: true })).toHaveCount(1);
+
+  await page.keyboard.press('Tab');
+  await expect(all).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(meanings).toHaveText(Array.from({ length: 400 }, (_, i) => `Own ${i}`));
+  await expect(page.locator('.saved-section > [role="list"]')).toHaveCount(1);
+});
+
+test('deleting an own phrase and its Undo leave every row below it as drawn, in order', async ({ page }) => {
+  const custom = Array.from({ length: 120 }, (_, i) => ({ id: `c${i}`, lang: 'es', text: `Frase ${i}`, en: `Own ${i}` }));
+  await openApp(page, { stored: { lang: 'es', custom } });
+  await openSaved(page);
+  const own = section(page, /^My phrases/);
+  const meanings = own.getByRole('listitem').locator('.meaning');
+  await expect(meanings).toHaveCount(120);
+  // The rows far below the one deleted, as the page holds them now.
+  const marked = await page.evaluate(() => {
+    const rows = [...document.querySelectorAll('.saved-section .phrase-row')].slice(10);
+    (window as unknown as { drawn: Element[] }).drawn = rows;
+    return rows.length;
+  });
+  expect(marked).toBe(110);
+  const stillDrawn = () => page.evaluate(() => (window as unknown as { drawn: Element[] }).drawn.filter((el) => el.isConnected).length);
+
+  await own.getByRole('button', { name: 'Delete phrase: Own 1', exact: true }).click();
+  await expect(meanings).toHaveText(Array.from({ length: 120 }, (_, i) => `Own ${i}`).filter((t) => t !== 'Own 1'));
+  expect(await stillDrawn()).toBe(110);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(meanings).toHaveText(Array.from({ length: 120 }, (_, i) => `Own ${i}`));
+  expect(await stillDrawn()).toBe(110);
+});

@@ -7,4 +7,4 @@ export {
   selectionActions, detailActions, refreshSearch,
 } from './phrases';
 export { customActions } from './custom';
-export { viewSaved, savedShown, savedActions, listById, listPhrases } from './saved';
+export { viewSaved, savedShown, savedActions, listById, listCounts, listPhrases } from './saved';

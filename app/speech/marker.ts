@@ -2,13 +2,22 @@
 
 const MARKER = 'data-speaking';
 
+/** The elements marked busy now. A render while nothing is spoken, nearly every render, clears these
+ *  alone instead of visiting every element of a page that may hold thousands of rows. */
+let marked: Element[] = [];
+
 /** Every element carrying a speaking marker is busy exactly when `key` is set and equals its marker. */
 export function markSpeaking(key: string | null): void {
   if (typeof document === 'undefined') return;
-  for (const el of document.querySelectorAll(`[${MARKER}]`)) {
-    const busy = key !== null && el.getAttribute(MARKER) === key;
-    el.classList.toggle('busy', busy);
-    if (busy) el.setAttribute('aria-busy', 'true');
-    else el.removeAttribute('aria-busy');
+  const busy = key === null ? [] : [...document.querySelectorAll(`[${MARKER}="${CSS.escape(key)}"]`)];
+  for (const el of marked) {
+    if (busy.includes(el)) continue;
+    el.classList.remove('busy');
+    el.removeAttribute('aria-busy');
   }
+  for (const el of busy) {
+    el.classList.add('busy');
+    el.setAttribute('aria-busy', 'true');
+  }
+  marked = busy;
 }

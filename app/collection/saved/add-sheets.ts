@@ -1,15 +1,28 @@
 // The two "Add to list" sheets: one phrase toggled in any list, or a whole selection added to one.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { byKey, plural, state } from '../../core';
-import { defineSheet, icon } from '../../shell';
-import { choiceGroups } from '../../shell/rows';
+import { byKey, plural, state, type PhraseList } from '../../core';
+import { defineSheet, icon, keepScroll, render } from '../../shell';
+import { choiceGroups, rowWindow } from '../../shell/rows';
 import { nameField } from './pieces';
 
 const NO_LISTS = html`<p class="muted">You have no lists yet.</p>`;
 
+/** Up to 200 lists: a sheet opens with the ones that fill it and draws the rest a batch per frame. */
+function listsInSteps(layer: string): () => readonly PhraseList[] {
+  const drawn = rowWindow(10);
+  const open = (): boolean => document.querySelector(`[data-layer="${layer}"]`) !== null;
+  const grow = (): void => {
+    if (open()) keepScroll(render);
+  };
+  return () => state.lists.slice(0, drawn(layer, state.lists.length, open(), grow));
+}
+
+const oneListsNow = listsInSteps('toList');
+const manyListsNow = listsInSteps('toListMany');
+
 function toListBody({ key }: { key: string }): TemplateResult {
   return html`<p class="muted">${byKey(key)?.en ?? ''}</p>
-    ${state.lists.length ? html`<div class="choice-list">${choiceGroups(state.lists, (list) => {
+    ${state.lists.length ? html`<div class="choice-list">${choiceGroups(oneListsNow(), (list) => {
       const on = list.keys.includes(key);
       return html`<button class="choice toggle${on ? ' on' : ''}" data-act="toggleInList" data-arg=${list.id} aria-pressed=${on ? 'true' : 'false'}>
         <span class="check" aria-hidden="true">${on ? icon('check') : nothing}</span>
@@ -24,7 +37,7 @@ function toListBody({ key }: { key: string }): TemplateResult {
 function toListManyBody({ keys }: { keys: readonly string[] }): TemplateResult {
   const chosen = new Set(keys);
   return html`<p class="muted">${plural(keys.length, 'selected phrase')}</p>
-    ${state.lists.length ? html`<div class="choice-list">${choiceGroups(state.lists, (list) => {
+    ${state.lists.length ? html`<div class="choice-list">${choiceGroups(manyListsNow(), (list) => {
       // A list's keys differ from one another, as the selection's do.
       const already = list.keys.filter((k) => chosen.has(k)).length;
       const full = already === keys.length;

@@ -3,7 +3,7 @@ import { listActions } from './actions';
 import { manyActions } from './many';
 
 export { viewSaved, savedShown } from './view';
-export { listById, listPhrases } from './lists';
+export { listById, listCounts, listPhrases } from './lists';
 export { toListManySheet } from './add-sheets';
 
 export const savedActions = { ...listActions, ...manyActions };

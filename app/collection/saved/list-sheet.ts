@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, state, type Phrase, type PhraseList } from '../../core';
 import { defineSheet, icon, keepScroll, nativeEl, render, romanEl, rowLabel, rowPlayBtn } from '../../shell';
-import { rowGroups, rowWindow } from '../../shell/rows';
+import { keptRowGroups, rowGroups, rowWindow } from '../../shell/rows';
 import { countLine, listById, listPhrases } from './lists';
 import { emptyState } from './pieces';
 
@@ -23,6 +23,7 @@ function entryRow(list: PhraseList, p: Phrase): TemplateResult {
 /** A list of up to 1000 phrases opens with the rows that fill the sheet below its count and buttons
  *  (rows in right-to-left scripts take long to lay out), the rest a batch per frame. */
 const drawnEntries = rowWindow(8);
+const entryGroups = keptRowGroups();
 
 function growList(): void {
   if (document.querySelector('[data-layer="list"]')) keepScroll(render);
@@ -42,7 +43,7 @@ function listBody({ id }: { id: string }): TemplateResult | typeof nothing {
       <button class="btn" data-act="quizList" data-arg=${list.id} ?disabled=${fewForQuiz}>Quiz${fewForQuiz ? ' (4+)' : ''}</button>
     </div>` : nothing}
     ${all.length
-      ? html`<div class="rows" role="list">${rowGroups(all.slice(0, drawn), (p) => p.key, (p) => entryRow(list, p))}</div>`
+      ? html`<div class="rows" role="list">${rowGroups(all.slice(0, drawn), (p) => p.key, (p) => entryRow(list, p), undefined, entryGroups)}</div>`
       : emptyState('This list is empty', 'Open any phrase and tap Add to list.')}
     ${cur.length ? html`<div class="btn-row">
       <button class="btn" data-act="listen" data-arg=${`list:${list.id}`}>${icon('headphones')} Listen</button>

@@ -1,10 +1,9 @@
 // The Saved tab: saved phrases, the lists, and the learner's own phrases. The three lists are drawn
 // in steps as one, in screen order, so a record of thousands of own phrases paints within a frame.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
 import { LMAP, byKey, isFav, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
 import { icon, keepScroll, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, scriptText, seg, ui } from '../../shell';
-import { rowGroups, rowWindow } from '../../shell/rows';
+import { keptRowGroups, keyedInSteps, rowGroups, rowWindow } from '../../shell/rows';
 import { markSpeaking } from '../../speech';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';
@@ -61,6 +60,9 @@ const savedRow = (p: Phrase): unknown => phraseRow(p, ui.savedAll);
 const savedDeps = (p: Phrase): unknown[] => [...wording(p), isFav(p.key)];
 
 const drawnRows = rowWindow();
+const savedGroups = keptRowGroups();
+const listGroups = keptRowGroups();
+const ownGroups = keptRowGroups();
 
 /** More rows, drawn where the tab stands if it is still on screen. */
 function grow(): void {
@@ -77,9 +79,9 @@ function savedSection(shown: readonly Phrase[], drawn: number, key: string): Tem
     <button class="btn small-btn" data-act="sheetSaved">Sheet</button>` : nothing;
   return html`<section class="saved-section" aria-labelledby="savedPhrasesHead">
     ${sectionHead('savedPhrasesHead', `Saved phrases · ${shown.length}`, buttons)}
-    ${shown.length
-      ? keyed(key, html`<div class="rows" role="list">${rowGroups(shown.slice(0, drawn), phraseKey, savedRow, savedDeps)}</div>`)
-      : emptyState('Nothing saved yet', 'Tap the star on any phrase to keep it here. Saved phrases are introduced first in Review.')}
+    ${keyedInSteps(key, shown.length
+      ? html`<div class="rows" role="list">${rowGroups(shown.slice(0, drawn), phraseKey, savedRow, savedDeps, savedGroups)}</div>`
+      : emptyState('Nothing saved yet', 'Tap the star on any phrase to keep it here. Saved phrases are introduced first in Review.'))}
   </section>`;
 }
 
@@ -103,7 +105,7 @@ function listsSection(drawn: number): TemplateResult {
       <button class="btn small-btn" data-act="importDeck">Import</button>
       <button class="btn small-btn" data-act="newList">${icon('plus')} New list</button>`)}
     ${lists.length
-      ? html`<div class="rows" role="list">${rowGroups(lists.slice(0, drawn), listKey, listRow, listDeps)}</div>`
+      ? html`<div class="rows" role="list">${rowGroups(lists.slice(0, drawn), listKey, listRow, listDeps, listGroups)}</div>`
       : emptyState('No lists yet', 'Group phrases for a trip or a situation, such as "Istanbul" or "At the doctor". Open any phrase and tap Add to list.')}
   </section>`;
 }
@@ -126,7 +128,7 @@ function ownSection(own: readonly Phrase[], drawn: number, key: string): Templat
     ${sectionHead('ownHead', `My phrases · ${own.length}`, html`
       <button class="btn small-btn" data-act="addCustom">${icon('plus')} Add phrase</button>
       <button class="btn small-btn" data-act="importCsv">Import CSV</button>`)}
-    ${own.length ? keyed(key, html`<div class="rows" role="list">${rowGroups(own.slice(0, drawn), phraseKey, ownRow, wording)}</div>`) : nothing}
+    ${keyedInSteps(key, own.length ? html`<div class="rows" role="list">${rowGroups(own.slice(0, drawn), phraseKey, ownRow, wording, ownGroups)}</div>` : nothing)}
   </section>`;
 }
 
@@ -135,7 +137,8 @@ export function viewSaved(): TemplateResult {
   const lists = state.lists.length;
   const onScreen = document.querySelector('.stack.saved') !== null;
   // One budget for the three lists, spent top to bottom: what is in view comes first. Other phrases
-  // shown are new elements: dropping the old ones at once costs far less than their rows one by one.
+  // shown are new elements: the old ones go as a whole, out of sight at once and out of the page
+  // in the frames after, which costs far less than their rows one by one.
   const key = `${state.lang}|${ui.savedAll}`;
   let left = drawnRows(key, saved.length + lists + own.length, onScreen, grow);
   const take = (n: number): number => {

@@ -1,0 +1,74 @@
+// Lit's `keyed`, for content of thousands of elements: a new key draws new content at once, and the
+// content it replaces is hidden in the same frame and taken out of the page a slice per frame after.
+// Taking 50,000 elements out in one go holds a slow phone's frame for longer than the tap may take.
+import { noChange, type ChildPart } from 'lit-html';
+import { Directive, PartType, directive, type DirectiveParameters, type PartInfo } from 'lit-html/directive.js';
+import { insertPart, removePart, setChildPartValue, setCommittedValue } from 'lit-html/directive-helpers.js';
+import { afterPaint } from '../../platform';
+
+/** How long one frame's slice of taking old content apart may run. */
+const SLICE_MS = 6;
+
+/** Hides what `part` draws: its elements stay in the page, out of sight, of the accessibility tree
+ *  and of search-in-page, until they are taken out. */
+function hide(part: ChildPart): void {
+  for (let node = part.startNode?.nextSibling ?? null; node && node !== part.endNode; node = node.nextSibling) {
+    if (node instanceof HTMLElement || node instanceof SVGElement) node.style.contentVisibility = 'hidden';
+  }
+}
+
+/** Takes the content of `part` out a slice per frame: each element's children, last first (a list's
+ *  groups of rows), then the element and, once all are gone, the part itself. */
+function dropInSteps(part: ChildPart): void {
+  afterPaint(() => {
+    // The whole place went meanwhile (another tab), and these elements with it.
+    if (!part.startNode?.isConnected) return;
+    const until = performance.now() + SLICE_MS;
+    let last = part.endNode?.previousSibling ?? null;
+    while (last && last !== part.startNode && performance.now() < until) {
+      if (last.lastChild) last.lastChild.remove();
+      else {
+        const before: ChildNode | null = last.previousSibling;
+        last.remove();
+        last = before;
+      }
+    }
+    if (last === part.startNode) removePart(part);
+    else dropInSteps(part);
+  });
+}
+
+class KeyedInSteps extends Directive {
+  private key: unknown;
+  private shown: ChildPart | undefined;
+  /** Content replaced and not yet taken out, after the content shown. */
+  private going: ChildPart[] = [];
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.CHILD) throw new Error('keyedInSteps() can only be used in child expressions');
+  }
+
+  render(_key: unknown, value: unknown): unknown {
+    return value;
+  }
+
+  override update(place: ChildPart, [key, value]: DirectiveParameters<this>): unknown {
+    this.going = this.going.filter((part) => part.startNode?.isConnected);
+    if (this.shown && key !== this.key) {
+      hide(this.shown);
+      dropInSteps(this.shown);
+      this.going.unshift(this.shown);
+      this.shown = undefined;
+    }
+    this.key = key;
+    this.shown ??= insertPart(place, this.going[0]);
+    setChildPartValue(this.shown, value);
+    setCommittedValue(place, [this.shown, ...this.going]);
+    return noChange;
+  }
+}
+
+/** Draws `value` for `key`; a new key draws afresh, the old content hidden at once and taken out
+ *  after the frame, so a long list replaced whole (another language's rows) costs no long task. */
+export const keyedInSteps = directive(KeyedInSteps);
