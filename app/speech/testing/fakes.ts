@@ -243,6 +243,12 @@ class FakeElement {
       if (on) this.classes.add(name);
       else this.classes.delete(name);
     },
+    add: (name: string): void => {
+      this.classes.add(name);
+    },
+    remove: (name: string): void => {
+      this.classes.delete(name);
+    },
     contains: (name: string): boolean => this.classes.has(name),
   };
 
@@ -266,7 +272,14 @@ class FakeElement {
 /** A page holding play buttons with these speaking markers; reports which of them look busy. */
 export function installPage(markers: string[]): () => string[] {
   const buttons = markers.map((m) => new FakeElement(m));
-  const page = { querySelectorAll: (selector: string) => (selector === '[data-speaking]' ? buttons : []) };
+  // The selectors the app uses: every marked element, or those marked with one quoted key.
+  const page = {
+    querySelectorAll(selector: string): FakeElement[] {
+      if (selector === '[data-speaking]') return buttons;
+      const key = /^\[data-speaking="(.*)"\]$/.exec(selector)?.[1].replace(/\\a |\\(.)/g, (_m, c: string | undefined) => c ?? '\n');
+      return key === undefined ? [] : buttons.filter((b) => b.getAttribute('data-speaking') === key);
+    },
+  };
   Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
   return () =>
     buttons
