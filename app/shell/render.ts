@@ -65,7 +65,7 @@ export function render(): void {
   paint(html`${layersView(ui.layers, added && !reducedMotion())}${showOverlay ? overlay() : nothing}`, host.layers);
   const covered = ui.layers.length > 0 || showOverlay;
   document.documentElement.classList.toggle('locked', covered);
-  for (const region of [host.bar.parentElement, host.view, host.tabs]) region?.toggleAttribute('inert', covered);
+  coverScreen(covered);
   markLowerLayersInert();
   afterRender();
   if (added) focusTopLayer();
@@ -91,6 +91,29 @@ export function renderView(): void {
       search.setSelectionRange(search.value.length, search.value.length);
     }
   }
+}
+
+const isCovered = (): boolean => ui.layers.length > 0 || !state.onboarded;
+const setScreenInert = (on: boolean): void => {
+  for (const region of [host.bar.parentElement, host.view, host.tabs]) region?.toggleAttribute('inert', on);
+};
+let covering = false;
+
+/** The screen under a layer is made inert once the layer's first frame is drawn. Every element the
+ *  screen has drawn takes the change and is styled again (tens of milliseconds on a slow phone with
+ *  a long list on it), and until then the backdrop takes every tap and Tab stays in the layer.
+ *  A screen uncovered is reachable at once. */
+function coverScreen(covered: boolean): void {
+  if (!covered) {
+    setScreenInert(false);
+    return;
+  }
+  if (covering || host.view.hasAttribute('inert')) return;
+  covering = true;
+  requestAnimationFrame(() => setTimeout(() => {
+    covering = false;
+    if (isCovered()) setScreenInert(true);
+  }, 0));
 }
 
 /** Only the top layer (or the overlay) can be reached while it is open. */
