@@ -96,8 +96,17 @@ test.describe('sheets', () => {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))));
     });
     expect(await screenInert()).toEqual([false, false, false]);
+    // A sheet over a sheet: the lower one goes out of reach, and comes back as the upper one closes.
     await page.getByRole('button', { name: 'Emergency phrases' }).click();
-    await expect(page.getByRole('dialog', { name: 'Emergency phrases' })).toBeVisible();
+    const lower = page.locator('#layers > *').first();
+    await page.getByRole('dialog').getByRole('button', { name: /^¡Socorro!/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toBeVisible();
+    await expect(lower).toHaveAttribute('inert', '');
+    expect(await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#layers > :last-child [data-act="close"]')?.click();
+      return document.querySelector('#layers > *')?.hasAttribute('inert');
+    })).toBe(false);
+    expect(await screenInert()).toEqual([true, true, true]);
   });
 
   test('a control focused inside a sheet before its first frame keeps the focus', async ({ page }) => {
