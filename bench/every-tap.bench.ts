@@ -35,11 +35,13 @@ const START_UP_ONLY = process.argv.includes('--start-up');
 interface Cost { paint: number; longest: number }
 type Input = { tap: string } | { type: string };
 
-/** Once the page is settled, runs the input, times it to the next painted frame, and then waits for
- *  the page to settle again, noting the longest task on the way (Chromium reports tasks over 50 ms). */
+/** With the control on the screen, as a finger finds it, and the page settled there, runs the input,
+ *  times it to the next painted frame, and then waits for the page to settle again, noting the
+ *  longest task on the way (Chromium reports tasks over 50 ms). */
 function cost(page: Page, input: Input): Promise<Cost> {
   return page.evaluate((what) => {
     const w = window as unknown as { longTasks: PerformanceEntry[]; settled: () => Promise<void> };
+    if ('tap' in what) document.querySelector(what.tap)?.scrollIntoView({ block: 'nearest' });
     return w.settled().then(() => new Promise<Cost>((resolve, reject) => {
       const t = performance.now();
       if ('tap' in what) {

@@ -78,6 +78,37 @@ test.describe('sheets', () => {
     }
   });
 
+  test('the screen under a sheet is out of reach while it shows, and reachable again at once when it closes', async ({ page }) => {
+    await openApp(page);
+    const screenInert = () => page.evaluate(() => ['#view', '#tabs', '.topbar'].map((s) => document.querySelector(s)?.hasAttribute('inert')));
+    await page.getByRole('button', { name: 'Emergency phrases' }).click();
+    await expect(page.getByRole('dialog', { name: 'Emergency phrases' })).toBeVisible();
+    await expect.poll(screenInert).toEqual([true, true, true]);
+    // Closed, then read in the same task: no frame has been drawn in between.
+    expect(await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#layers [data-act="close"]')?.click();
+      return ['#view', '#tabs', '.topbar'].map((s) => document.querySelector(s)?.hasAttribute('inert'));
+    })).toEqual([false, false, false]);
+    // A sheet opened and closed again before its first frame leaves the screen reachable after it.
+    await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[aria-label^="Change language"]')?.click();
+      document.querySelector<HTMLElement>('#layers [data-act="close"]')?.click();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    });
+    expect(await screenInert()).toEqual([false, false, false]);
+    // A sheet over a sheet: the lower one goes out of reach, and comes back as the upper one closes.
+    await page.getByRole('button', { name: 'Emergency phrases' }).click();
+    const lower = page.locator('#layers > *').first();
+    await page.getByRole('dialog').getByRole('button', { name: /^¡Socorro!/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Phrase shown large' })).toBeVisible();
+    await expect(lower).toHaveAttribute('inert', '');
+    expect(await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#layers > :last-child [data-act="close"]')?.click();
+      return document.querySelector('#layers > *')?.hasAttribute('inert');
+    })).toBe(false);
+    expect(await screenInert()).toEqual([true, true, true]);
+  });
+
   test('a control focused inside a sheet before its first frame keeps the focus', async ({ page }) => {
     await openApp(page);
     // The opening key and the next one on a control inside can come within one frame.

@@ -65,8 +65,7 @@ export function render(): void {
   paint(html`${layersView(ui.layers, added && !reducedMotion())}${showOverlay ? overlay() : nothing}`, host.layers);
   const covered = ui.layers.length > 0 || showOverlay;
   document.documentElement.classList.toggle('locked', covered);
-  for (const region of [host.bar.parentElement, host.view, host.tabs]) region?.toggleAttribute('inert', covered);
-  markLowerLayersInert();
+  markCovered();
   afterRender();
   if (added) focusTopLayer();
   markSpeaking();
@@ -93,10 +92,32 @@ export function renderView(): void {
   }
 }
 
-/** Only the top layer (or the overlay) can be reached while it is open. */
-function markLowerLayersInert(): void {
-  const children = [...host.layers.children];
-  children.forEach((el, i) => el.toggleAttribute('inert', i < children.length - 1));
+/** What lies under the top layer: the screen while a layer or the introduction is open, and every
+ *  layer below the top one. */
+function under(): Element[] {
+  const layers = [...host.layers.children];
+  const covered = ui.layers.length > 0 || !state.onboarded;
+  const screen = covered ? [host.bar.parentElement, host.view, host.tabs].filter((el) => el !== null) : [];
+  return [...screen, ...layers.slice(0, -1)];
+}
+
+let covering = false;
+
+/** Only the top layer (or the overlay) can be reached while it is open. What a layer covers is made
+ *  inert once the layer's first frame is drawn: every element drawn there takes the change and is
+ *  styled again (tens of milliseconds on a slow phone with a long list in it), and until then the
+ *  backdrop takes every tap and Tab stays in the layer. What a closed layer uncovers is reachable at once. */
+function markCovered(): void {
+  const below = under();
+  for (const el of [host.bar.parentElement, host.view, host.tabs, ...host.layers.children]) {
+    if (el && !below.includes(el)) el.removeAttribute('inert');
+  }
+  if (covering || below.every((el) => el.hasAttribute('inert'))) return;
+  covering = true;
+  requestAnimationFrame(() => setTimeout(() => {
+    covering = false;
+    for (const el of under()) el.setAttribute('inert', '');
+  }, 0));
 }
 
 /** Focus moves into a sheet just opened in the frame that draws it: focusing it at once would style
