@@ -178,6 +178,10 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
       await time('close a sheet', CLOSE);
     }
     await time('Done (selection)', '[data-act="selMode"]');
+    for (let i = 0; i < RUNS / 2; i++) {
+      await time('leave Phrases', tab('today'));
+      await cost(page, { tap: tab('phrases') });
+    }
   }
   // Saved: the language switch and every list action.
   if (part('saved')) {
@@ -185,6 +189,12 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
     for (let i = 0; i < RUNS / 2; i++) {
       await time('Saved: All languages', '[data-act="savedAll"][data-arg="1"]');
       await time('Saved: one language', '[data-act="savedAll"][data-arg="0"]');
+    }
+    for (let i = 0; i < RUNS / 2; i++) {
+      await cost(page, { tap: '[data-act="savedAll"][data-arg="1"]' });
+      await time('leave Saved (All languages)', tab('today'));
+      await cost(page, { tap: tab('saved') });
+      await cost(page, { tap: '[data-act="savedAll"][data-arg="0"]' });
     }
     for (let i = 0; i < RUNS / 2; i++) {
       await time('Saved: delete own phrase', '[data-act="delCustom"]');

@@ -4,16 +4,29 @@
 import { noChange, type ChildPart } from 'lit-html';
 import { Directive, PartType, directive, type DirectiveParameters, type PartInfo } from 'lit-html/directive.js';
 import { insertPart, removePart, setChildPartValue, setCommittedValue } from 'lit-html/directive-helpers.js';
-import { afterPaint } from '../../platform';
+import { afterPaint } from '../platform';
 
 /** How long one frame's slice of taking old content apart may run. */
 const SLICE_MS = 6;
+
+/** The top elements of content replaced and not yet taken out. */
+const leaving = new WeakSet<Element>();
+
+/** Whether `el` is in the page and not in content replaced and still being taken out: a screen that
+ *  asks whether it is already drawn must not mistake its leaving copy for itself. */
+export function isLive(el: Element | null): el is Element {
+  for (let node = el; node; node = node.parentElement) if (leaving.has(node)) return false;
+  return el !== null;
+}
 
 /** Hides what `part` draws: its elements stay in the page, out of sight, of the accessibility tree
  *  and of search-in-page, until they are taken out. */
 function hide(part: ChildPart): void {
   for (let node = part.startNode?.nextSibling ?? null; node && node !== part.endNode; node = node.nextSibling) {
-    if (node instanceof HTMLElement || node instanceof SVGElement) node.style.contentVisibility = 'hidden';
+    if (node instanceof HTMLElement || node instanceof SVGElement) {
+      node.style.contentVisibility = 'hidden';
+      leaving.add(node);
+    }
   }
 }
 
