@@ -30,21 +30,34 @@ function hide(part: ChildPart): void {
   }
 }
 
-/** Takes the content of `part` out a slice per frame: each element's children, last first (a list's
- *  groups of rows), then the element and, once all are gone, the part itself. */
+/** Most elements taken out in one removal: a whole screen's sections hold tens of thousands. */
+const PIECE = 200;
+
+/** Whether `node` holds at most `PIECE` elements, counting no further than that. */
+function small(node: Node): boolean {
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_ELEMENT);
+  for (let n = 0; walker.nextNode(); ) if (++n > PIECE) return false;
+  return true;
+}
+
+/** Takes the content of `part` out a slice per frame, from the end, a piece of at most `PIECE`
+ *  elements at a time (a group of rows, a row), and once all are gone, the part itself. */
 function dropInSteps(part: ChildPart): void {
   afterPaint(() => {
     // The whole place went meanwhile (another tab), and these elements with it.
     if (!part.startNode?.isConnected) return;
     const until = performance.now() + SLICE_MS;
+    const place = part.endNode?.parentNode;
     let last = part.endNode?.previousSibling ?? null;
+    // Where the next piece is looked for: inside what the last one was taken from, while it holds more.
+    let from: ChildNode | null = null;
     while (last && last !== part.startNode && performance.now() < until) {
-      if (last.lastChild) last.lastChild.remove();
-      else {
-        const before: ChildNode | null = last.previousSibling;
-        last.remove();
-        last = before;
-      }
+      let piece: ChildNode = from ?? last;
+      while (piece.lastChild && !small(piece)) piece = piece.lastChild;
+      const parent = piece.parentElement;
+      piece.remove();
+      from = parent && parent !== place ? parent : null;
+      last = part.endNode?.previousSibling ?? null;
     }
     if (last === part.startNode) removePart(part);
     else dropInSteps(part);
