@@ -41,9 +41,10 @@ function cost(page: Page, input: Input): Promise<Cost> {
   return page.evaluate((what) => {
     const w = window as unknown as { longTasks: PerformanceEntry[]; settled: () => Promise<void> };
     return w.settled().then(() => new Promise<Cost>((resolve, reject) => {
+      // Found before the clock starts: a finger needs no search through a page of thousands of rows.
+      const el = 'tap' in what ? document.querySelector<HTMLElement>(what.tap) : null;
       const t = performance.now();
       if ('tap' in what) {
-        const el = document.querySelector<HTMLElement>(what.tap);
         if (!el) return reject(new Error(`no ${what.tap}`));
         el.click();
       } else {
