@@ -43,9 +43,10 @@ function cost(page: Page, input: Input): Promise<Cost> {
     const w = window as unknown as { longTasks: PerformanceEntry[]; settled: () => Promise<void> };
     if ('tap' in what) document.querySelector(what.tap)?.scrollIntoView({ block: 'nearest' });
     return w.settled().then(() => new Promise<Cost>((resolve, reject) => {
+      // Found before the clock starts: a finger needs no search through a page of thousands of rows.
+      const el = 'tap' in what ? document.querySelector<HTMLElement>(what.tap) : null;
       const t = performance.now();
       if ('tap' in what) {
-        const el = document.querySelector<HTMLElement>(what.tap);
         if (!el) return reject(new Error(`no ${what.tap}`));
         el.click();
       } else {
@@ -180,6 +181,10 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
       await time('close a sheet', CLOSE);
     }
     await time('Done (selection)', '[data-act="selMode"]');
+    for (let i = 0; i < RUNS / 2; i++) {
+      await time('leave Phrases', tab('today'));
+      await cost(page, { tap: tab('phrases') });
+    }
   }
   // Saved: the language switch and every list action.
   if (part('saved')) {
@@ -187,6 +192,12 @@ async function walk(browser: Browser, url: string, record: string, throttle: num
     for (let i = 0; i < RUNS / 2; i++) {
       await time('Saved: All languages', '[data-act="savedAll"][data-arg="1"]');
       await time('Saved: one language', '[data-act="savedAll"][data-arg="0"]');
+    }
+    for (let i = 0; i < RUNS / 2; i++) {
+      await cost(page, { tap: '[data-act="savedAll"][data-arg="1"]' });
+      await time('leave Saved (All languages)', tab('today'));
+      await cost(page, { tap: tab('saved') });
+      await cost(page, { tap: '[data-act="savedAll"][data-arg="0"]' });
     }
     for (let i = 0; i < RUNS / 2; i++) {
       await time('Saved: delete own phrase', '[data-act="delCustom"]');

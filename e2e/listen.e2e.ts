@@ -235,3 +235,20 @@ test('an own phrase taken away while the loop plays is passed over, and the loop
   await expect(sheetOf(page).locator('.listen-card .meaning')).toHaveText('My suitcase');
   expect(await spoken(page)).toEqual(['es-ES 0.95 Mi maleta', 'es-ES 0.95 Mi maleta']);
 });
+
+test('with a hundred and fifty lists every list reaches the source chips, in order, and the last one plays', async ({ page }) => {
+  const lists = Array.from({ length: 150 }, (_, i) => ({ id: `l${i}`, name: `Trip ${i}`, created: i + 1, keys: ['es:g03'] }));
+  await openListening(page, { lists });
+  const chips = sheetOf(page).getByRole('group', { name: 'Source' }).getByRole('button');
+  // The chips past the first screen arrive a batch per frame.
+  await expect.poll(async () => {
+    await page.clock.runFor(50);
+    return chips.count();
+  }).toBeGreaterThan(150);
+  const names = await chips.allTextContents();
+  expect(names.slice(-150)).toEqual(lists.map((l) => `${l.name} · 1`));
+  await sourceChip(page, 'Trip 149 · 1').click();
+  await expect(sourceChip(page, 'Trip 149 · 1')).toHaveAttribute('aria-pressed', 'true');
+  await expect(eyebrow(page)).toHaveText('Ready · 1 / 1');
+  await expect(sheetOf(page).locator('.listen-card .meaning')).toHaveText('Goodbye');
+});

@@ -1,7 +1,8 @@
 // The hands-free listening sheet: source chips, the current phrase, the player and the options.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { state } from '../core';
-import { icon, nativeEl, romanEl, seg } from '../shell';
+import { icon, isLive, keepScroll, nativeEl, render, romanEl, seg } from '../shell';
+import { rowWindow } from '../shell/rows';
 import { currentItem, type ListenData, type ListenPhase } from './listen-data';
 import { listenSources } from './listen-sources';
 
@@ -13,8 +14,18 @@ const PHASES: Record<ListenPhase, string> = {
   slow: 'Once more, slowly',
 };
 
+/** A record may hold 200 lists, each a chip: the sheet opens with the chips that fill the screen,
+ *  the rest a batch per frame. */
+const drawnChips = rowWindow(48);
+const chipsShown = (): boolean => isLive(document.querySelector('[data-layer="listen"] .src-chips'));
+
+function growChips(): void {
+  if (chipsShown()) keepScroll(render);
+}
+
 function chips(d: ListenData): TemplateResult {
-  const shown = listenSources().filter((s) => s.count > 0 || s.id === d.src);
+  const all = listenSources().filter((s) => s.count > 0 || s.id === d.src);
+  const shown = all.slice(0, drawnChips(state.lang, all.length, chipsShown(), growChips));
   return html`<div class="src-chips" role="group" aria-label="Source">${shown.map((s) => {
     const on = s.id === d.src;
     return html`<button class="src-chip${on ? ' on' : ''}" data-act="listenSrc" data-arg=${s.id} aria-pressed=${on ? 'true' : 'false'}><bdi>${s.label}</bdi> · ${s.count}</button>`;

@@ -6,6 +6,7 @@ import { reducedMotion } from '../platform';
 import { markSpeaking } from '../speech';
 import { host } from './dom';
 import { layersView } from './frame';
+import { keyedInSteps } from './keyed-in-steps';
 import { navSync } from './nav';
 import { TABS } from './registry';
 import type { View } from './view';
@@ -82,7 +83,10 @@ export function renderView(): void {
   // A running session shows no large title; its tab's name stays the page's heading for screen readers.
   const heading = !tab ? nothing : tab.session?.() ? html`<h1 class="sr-only">${tab.title}</h1>` : largeTitle(tab.title);
   const kept = tab?.keep?.() ?? false;
-  paint(html`${heading}${cache(kept ? TAB_FRAMES[ui.tab](body) : nothing)}${kept ? nothing : body}`, host.view);
+  // A screen not kept is keyed on its tab: leaving it (thousands of rows on Phrases or Saved) hides
+  // it at once and takes it apart over the frames after, rather than in the tap.
+  const drawn = kept ? null : ui.tab;
+  paint(html`${heading}${cache(kept ? TAB_FRAMES[ui.tab](body) : nothing)}${keyedInSteps(drawn, kept ? nothing : body)}`, host.view);
   if (searchFocused) {
     const search = document.getElementById('search');
     if (search instanceof HTMLInputElement && document.activeElement !== search) {

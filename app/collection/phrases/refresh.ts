@@ -1,9 +1,9 @@
 // The Phrases tab's two partial refreshes: only the view is rebuilt, so the search field keeps its
 // focus, caret and keyboard, and the page keeps its place.
 import { markSpeaking } from '../../speech';
-import { keepScroll, render, renderView } from '../../shell';
+import { isLive, keepScroll, render, renderView } from '../../shell';
 
-const listShown = (): boolean => document.getElementById('plist') !== null;
+const listShown = (): boolean => isLive(document.getElementById('plist'));
 
 function viewOnly(): void {
   renderView();

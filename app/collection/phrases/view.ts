@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { LMAP, MINE, TOPICS, isFav, state, type Phrase } from '../../core';
-import { icon, keepScroll, render, ui, type View } from '../../shell';
+import { icon, isLive, keepScroll, render, ui, type View } from '../../shell';
 import { rowGroups, rowWindow } from '../../shell/rows';
 import { filteredPhrases, searchTerm } from './filter';
 import { phraseRow } from '../phrase-row';
@@ -46,7 +46,7 @@ export function phraseListHtml(): TemplateResult {
   const selecting = selShown();
   const mineAll = ui.topic === MINE.id && !searchTerm(ui.q);
   const mineHome = mineAll && !selecting;
-  const drawn = document.getElementById('plist') !== null;
+  const drawn = isLive(document.getElementById('plist'));
   const key = `${state.lang}|${ui.topic}|${searchTerm(ui.q)}|${selecting}`;
   const count = rowsToDraw(key, all.length, drawn, refreshGrow);
   const list = count < all.length ? all.slice(0, count) : all;

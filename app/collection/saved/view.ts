@@ -2,7 +2,7 @@
 // in steps as one, in screen order, so a record of thousands of own phrases paints within a frame.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, byKey, isFav, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
-import { icon, keepScroll, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, scriptText, seg, ui } from '../../shell';
+import { icon, isLive, keepScroll, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, scriptText, seg, ui } from '../../shell';
 import { keptRowGroups, keyedInSteps, rowGroups, rowWindow } from '../../shell/rows';
 import { markSpeaking } from '../../speech';
 import { countLine, listCounts } from './lists';
@@ -66,7 +66,7 @@ const ownGroups = keptRowGroups();
 
 /** More rows, drawn where the tab stands if it is still on screen. */
 function grow(): void {
-  if (!document.querySelector('.stack.saved')) return;
+  if (!isLive(document.querySelector('.stack.saved'))) return;
   keepScroll(() => {
     renderView();
     markSpeaking();
@@ -135,7 +135,7 @@ function ownSection(own: readonly Phrase[], drawn: number, key: string): Templat
 export function viewSaved(): TemplateResult {
   const { saved, own } = shownOf(ui.savedAll);
   const lists = state.lists.length;
-  const onScreen = document.querySelector('.stack.saved') !== null;
+  const onScreen = isLive(document.querySelector('.stack.saved'));
   // One budget for the three lists, spent top to bottom: what is in view comes first. Other phrases
   // shown are new elements: the old ones go as a whole, out of sight at once and out of the page
   // in the frames after, which costs far less than their rows one by one.

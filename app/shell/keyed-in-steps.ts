@@ -4,34 +4,60 @@
 import { noChange, type ChildPart } from 'lit-html';
 import { Directive, PartType, directive, type DirectiveParameters, type PartInfo } from 'lit-html/directive.js';
 import { insertPart, removePart, setChildPartValue, setCommittedValue } from 'lit-html/directive-helpers.js';
-import { afterPaint } from '../../platform';
+import { afterPaint } from '../platform';
 
 /** How long one frame's slice of taking old content apart may run. */
 const SLICE_MS = 6;
+
+/** The top elements of content replaced and not yet taken out. */
+const leaving = new WeakSet<Element>();
+
+/** Whether `el` is in the page and not in content replaced and still being taken out: a screen that
+ *  asks whether it is already drawn must not mistake its leaving copy for itself. */
+export function isLive(el: Element | null): el is Element {
+  for (let node = el; node; node = node.parentElement) if (leaving.has(node)) return false;
+  return el !== null;
+}
 
 /** Hides what `part` draws: its elements stay in the page, out of sight, of the accessibility tree
  *  and of search-in-page, until they are taken out. */
 function hide(part: ChildPart): void {
   for (let node = part.startNode?.nextSibling ?? null; node && node !== part.endNode; node = node.nextSibling) {
-    if (node instanceof HTMLElement || node instanceof SVGElement) node.style.contentVisibility = 'hidden';
+    if (node instanceof HTMLElement || node instanceof SVGElement) {
+      node.style.contentVisibility = 'hidden';
+      leaving.add(node);
+    }
   }
 }
 
-/** Takes the content of `part` out a slice per frame: each element's children, last first (a list's
- *  groups of rows), then the element and, once all are gone, the part itself. */
+/** Most elements taken out in one removal: a whole screen's sections hold tens of thousands. */
+const PIECE = 200;
+
+/** Whether `node` holds at most `PIECE` elements, counting no further than that. */
+function small(node: Node): boolean {
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_ELEMENT);
+  for (let n = 0; walker.nextNode(); ) if (++n > PIECE) return false;
+  return true;
+}
+
+/** Takes the content of `part` out a slice per frame, from the end, a piece of at most `PIECE`
+ *  elements at a time (a group of rows, a row), and once all are gone, the part itself. */
 function dropInSteps(part: ChildPart): void {
   afterPaint(() => {
     // The whole place went meanwhile (another tab), and these elements with it.
     if (!part.startNode?.isConnected) return;
     const until = performance.now() + SLICE_MS;
+    const place = part.endNode?.parentNode;
     let last = part.endNode?.previousSibling ?? null;
+    // Where the next piece is looked for: inside what the last one was taken from, while it holds more.
+    let from: ChildNode | null = null;
     while (last && last !== part.startNode && performance.now() < until) {
-      if (last.lastChild) last.lastChild.remove();
-      else {
-        const before: ChildNode | null = last.previousSibling;
-        last.remove();
-        last = before;
-      }
+      let piece: ChildNode = from ?? last;
+      while (piece.lastChild && !small(piece)) piece = piece.lastChild;
+      const parent = piece.parentElement;
+      piece.remove();
+      from = parent && parent !== place ? parent : null;
+      last = part.endNode?.previousSibling ?? null;
     }
     if (last === part.startNode) removePart(part);
     else dropInSteps(part);
