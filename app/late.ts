@@ -42,19 +42,33 @@ function actsNow(control: Element): boolean {
   return name !== 'tab' || TABS[control.getAttribute('data-arg') as TabId] !== undefined;
 }
 
+interface HeldTap {
+  control: HTMLElement;
+  /** Where a finger or pointer tapped; a key's click has no place. */
+  at: { x: number; y: number } | null;
+}
+
+/** A held tap lands on its control unless a layer an earlier held tap opened now covers the place it
+ *  was tapped: the finger would have met that layer, whose backdrop waits while it opens. */
+function coveredSince({ control, at }: HeldTap, root: Document): boolean {
+  const layers = root.getElementById('layers');
+  if (!at || !layers || layers.contains(control)) return false;
+  return layers.contains(root.elementFromPoint(at.x, at.y));
+}
+
 /** Until the second part has arrived, a tap on a control that needs it waits, and then lands;
  *  the controls of Today, its sheets, the language button and the toast act at once. Once one tap
  *  waits, later ones wait behind it, so taps land in the order they came. When the second part
  *  cannot load (offline before the worker kept it), a tap that needs it says so. */
 export function holdTaps(root: Document = document): void {
-  const held: HTMLElement[] = [];
+  const held: HeldTap[] = [];
   const onTap = (ev: Event): void => {
     const control = ev.target instanceof Element ? ev.target.closest('[data-act]') : null;
     if (!(control instanceof HTMLElement)) return;
     if (held.length === 0 && actsNow(control)) return;
     ev.preventDefault();
     ev.stopImmediatePropagation();
-    held.push(control);
+    held.push({ control, at: ev instanceof MouseEvent && ev.detail > 0 ? { x: ev.clientX, y: ev.clientY } : null });
     features().catch(() => {
       held.length = 0;
       toast(NOT_LOADED);
@@ -63,6 +77,6 @@ export function holdTaps(root: Document = document): void {
   root.addEventListener('click', onTap, { capture: true });
   onLoad.push(() => {
     root.removeEventListener('click', onTap, { capture: true });
-    for (const control of held.splice(0)) if (control.isConnected) control.click();
+    for (const tap of held.splice(0)) if (tap.control.isConnected && !coveredSince(tap, root)) tap.control.click();
   });
 }

@@ -316,6 +316,16 @@ test.describe('before the rest of the app has loaded', () => {
     await expect(page.getByRole('searchbox')).toBeVisible();
   });
 
+  test('a double tap on an opener that waits opens its sheet once: the second tap meets the sheet the first opened', async ({ page }) => {
+    const release = await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Settings' }).dblclick();
+    release();
+    await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+    await afterTap(page);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+
   test('a tap on Today acts at once, while a tap on another tab waits and lands when the rest arrives', async ({ page }) => {
     const release = await holdRequests(page, /\/assets\/features-[\w-]+\.js$/);
     await openApp(page);
