@@ -8,7 +8,7 @@ export type { View } from './view';
 export { defineSheet, type SheetDef } from './sheet';
 export type { Layer, Sheet } from './layer';
 export { render, renderView, renderTop, keepScroll, softRender, setOverlay, setAfterRender } from './render';
-export { isLive } from './keyed-in-steps';
+export { isLive, keyedInSteps } from './keyed-in-steps';
 export { closeLayer, answerLayer, topLayer, clearLayers } from './layers';
 export { NOT_LOADED, toast, renderToast, toastActions } from './toast';
 export { applyTheme } from './theme';

@@ -96,13 +96,14 @@ export function renderView(): void {
   }
 }
 
+/** The top bar, the view and the tab bar: what a layer covers. */
+const screen = (): Element[] => [host.bar.parentElement, host.view, host.tabs].filter((el) => el !== null);
+
 /** What lies under the top layer: the screen while a layer or the introduction is open, and every
  *  layer below the top one. */
 function under(): Element[] {
-  const layers = [...host.layers.children];
   const covered = ui.layers.length > 0 || !state.onboarded;
-  const screen = covered ? [host.bar.parentElement, host.view, host.tabs].filter((el) => el !== null) : [];
-  return [...screen, ...layers.slice(0, -1)];
+  return [...(covered ? screen() : []), ...[...host.layers.children].slice(0, -1)];
 }
 
 let covering = false;
@@ -113,9 +114,7 @@ let covering = false;
  *  backdrop takes every tap and Tab stays in the layer. What a closed layer uncovers is reachable at once. */
 function markCovered(): void {
   const below = under();
-  for (const el of [host.bar.parentElement, host.view, host.tabs, ...host.layers.children]) {
-    if (el && !below.includes(el)) el.removeAttribute('inert');
-  }
+  for (const el of [...screen(), ...host.layers.children]) if (!below.includes(el)) el.removeAttribute('inert');
   if (covering || below.every((el) => el.hasAttribute('inert'))) return;
   covering = true;
   requestAnimationFrame(() => setTimeout(() => {

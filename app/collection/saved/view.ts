@@ -2,8 +2,8 @@
 // in steps as one, in screen order, so a record of thousands of own phrases paints within a frame.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { LMAP, byKey, isFav, state, stateRevision, type LangId, type Phrase, type PhraseList } from '../../core';
-import { icon, isLive, keepScroll, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, scriptText, seg, ui } from '../../shell';
-import { keptRowGroups, keyedInSteps, rowGroups, rowWindow } from '../../shell/rows';
+import { icon, isLive, keepScroll, keyedInSteps, nativeEl, renderView, romanEl, rowLabel, rowPlayBtn, scriptText, seg, ui } from '../../shell';
+import { keptRowGroups, rowGroups, rowWindow } from '../../shell/rows';
 import { markSpeaking } from '../../speech';
 import { countLine, listCounts } from './lists';
 import { emptyState, sectionHead } from './pieces';

@@ -2,4 +2,3 @@
 // screens that load after the first paint draw such lists.
 export { rowWindow, type RowWindow } from './window';
 export { choiceGroups, keptRowGroups, rowGroups, type RowDeps } from './groups';
-export { keyedInSteps } from '../keyed-in-steps';
