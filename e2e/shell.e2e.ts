@@ -109,6 +109,22 @@ test.describe('sheets', () => {
     expect(await screenInert()).toEqual([true, true, true]);
   });
 
+  test('a key on an opener before its sheet\'s first frame opens nothing more', async ({ page }) => {
+    await openApp(page);
+    // Space or Enter right after the tap still reaches the focused opener: its click has no detail.
+    const sheets = await page.evaluate(async () => {
+      const opener = document.querySelector<HTMLElement>('[aria-label^="Change language"]');
+      opener?.focus();
+      opener?.click();
+      opener?.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document.querySelectorAll('#layers [role="dialog"]').length;
+    });
+    expect(sheets).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('a control focused inside a sheet before its first frame keeps the focus', async ({ page }) => {
     await openApp(page);
     // The opening key and the next one on a control inside can come within one frame.

@@ -1,6 +1,7 @@
 // One listener for every tap, one for text input and one for keys; each resolves to an action.
 import { state } from '../core';
 import { ACT, KEYS, type Handler, type KeyBinding } from './registry';
+import { isCovered } from './covered';
 import { closeLayer } from './layers';
 import { host } from './dom';
 import { anchorToast } from './toast';
@@ -59,6 +60,8 @@ function onTap(ev: Event): void {
   const control = target?.closest('[data-act]');
   if (!control || !(ev instanceof MouseEvent)) return;
   if ((control as HTMLButtonElement).disabled || control.getAttribute('aria-disabled') === 'true') return;
+  // Space or Enter on the opener of a sheet just opened, before the sheet's frame has made it inert.
+  if (isCovered(control)) return;
   const name = control.getAttribute('data-act') as string;
   // The backdrop acts only when the tap landed on it, never inside the sheet it holds.
   if (name === 'scrim' && (target !== control || isOpening(control))) return;

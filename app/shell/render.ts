@@ -4,6 +4,7 @@ import { cache } from 'lit-html/directives/cache.js';
 import { LMAP, state } from '../core';
 import { reducedMotion } from '../platform';
 import { markSpeaking } from '../speech';
+import { screen, under } from './covered';
 import { host } from './dom';
 import { layersView } from './frame';
 import { keyedInSteps } from './keyed-in-steps';
@@ -94,16 +95,6 @@ export function renderView(): void {
       search.setSelectionRange(search.value.length, search.value.length);
     }
   }
-}
-
-/** The top bar, the view and the tab bar: what a layer covers. */
-const screen = (): Element[] => [host.bar.parentElement, host.view, host.tabs].filter((el) => el !== null);
-
-/** What lies under the top layer: the screen while a layer or the introduction is open, and every
- *  layer below the top one. */
-function under(): Element[] {
-  const covered = ui.layers.length > 0 || !state.onboarded;
-  return [...(covered ? screen() : []), ...[...host.layers.children].slice(0, -1)];
 }
 
 let covering = false;
