@@ -23,8 +23,9 @@ const lines = (el: Locator) => el.evaluate((node) => {
 
 /** Every segmented control on screen keeps its choices on one row, each label on one line, inside the screen. */
 async function expectSegmentsOnOneRow(page: Page, scope: Locator): Promise<void> {
+  // The screen may still be on its way (a tab waiting for the rest of the app after a reload).
+  await expect(scope.locator('.seg').first()).toBeVisible();
   const segs = await scope.locator('.seg').all();
-  expect(segs.length).toBeGreaterThan(0);
   const width = page.viewportSize()?.width ?? 0;
   for (const seg of segs) {
     const label = await seg.getAttribute('aria-label');

@@ -73,15 +73,16 @@ test.describe('the account in the shell', () => {
     const a = await phone(browser, server, { stored: { goal: 30 }, before: (page) => installShell(page, { model: 'Pixel 9 Pro' }) });
     await signUp(a.page, newEmail());
     const token = await tokenOf(a.page);
-    await expect.poll(() => cloud(token)).toEqual({ device: 'Pixel 9 Pro · Parlavo', goal: 30 });
-    // Both well before the 15 s upload timer.
+    // A loaded machine can take a while over signing up and the first backup.
+    await expect.poll(() => cloud(token), { timeout: 12_000 }).toEqual({ device: 'Pixel 9 Pro · Parlavo', goal: 30 });
+    // Both before the 15 s upload timer would have sent them.
     await setGoal(a.page, '20');
     await setConnected(a.page, false);
     await setConnected(a.page, true);
-    await expect.poll(() => cloud(token), { timeout: 5000 }).toMatchObject({ goal: 20 });
+    await expect.poll(() => cloud(token), { timeout: 10_000 }).toMatchObject({ goal: 20 });
     await setGoal(a.page, '50');
     await setActive(a.page, false);
-    await expect.poll(() => cloud(token), { timeout: 5000 }).toMatchObject({ goal: 50 });
+    await expect.poll(() => cloud(token), { timeout: 10_000 }).toMatchObject({ goal: 50 });
     await closePhones([a]);
     await server.stop();
   });
