@@ -41,8 +41,19 @@ type Input = { tap: string } | { type: string };
 function cost(page: Page, input: Input): Promise<Cost> {
   return page.evaluate((what) => {
     const w = window as unknown as { longTasks: PerformanceEntry[]; settled: () => Promise<void> };
-    if ('tap' in what) document.querySelector(what.tap)?.scrollIntoView({ block: 'nearest' });
-    return w.settled().then(() => new Promise<Cost>((resolve, reject) => {
+    // A control further down a long list than it is drawn yet is scrolled to, a screen at a time.
+    let found = Promise.resolve();
+    if ('tap' in what) {
+      for (let screens = 0; screens < 200; screens++) {
+        found = found.then(() => {
+          if (document.querySelector(what.tap)) return;
+          window.scrollBy(0, window.innerHeight);
+          return w.settled();
+        });
+      }
+      found = found.then(() => document.querySelector(what.tap)?.scrollIntoView({ block: 'nearest' }));
+    }
+    return found.then(w.settled).then(() => new Promise<Cost>((resolve, reject) => {
       // Found before the clock starts: a finger needs no search through a page of thousands of rows.
       const el = 'tap' in what ? document.querySelector<HTMLElement>(what.tap) : null;
       const t = performance.now();

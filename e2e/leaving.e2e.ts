@@ -30,7 +30,11 @@ test('leaving Saved with every language shown leaves only Today to see and to he
   await openStopped(page, { stored: { lang: 'es', custom } });
   await tab(page, 'Saved').click();
   await page.getByRole('button', { name: 'All languages' }).click();
-  await framesUntil(page, () => page.locator('.saved-section .meaning').count(), 400);
+  // Scrolled down to its foot, so that every row is drawn.
+  await framesUntil(page, async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    return page.locator('.saved-section .meaning').count();
+  }, 400);
 
   await tab(page, 'Today').click();
   // No frame has run since the tap: Saved is still being taken out.

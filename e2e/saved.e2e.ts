@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { STORAGE_KEY } from '../testing/keys';
 import { expect, openApp, openSaved, test } from './app';
-import { afterTap } from './gestures';
+import { afterTap, scrollUntil } from './gestures';
 
 const DAY = '2026-12-23';
 
@@ -180,18 +180,24 @@ test('the language switch shows both labels whole at every phone width', async (
   }
 });
 
-test('with hundreds of own phrases every row reaches the screen, in order, and a delete far down keeps its place', async ({ page }) => {
+test('with hundreds of own phrases the rows are drawn as the learner scrolls down, in order, and a delete far down keeps its place', async ({ page }) => {
   const custom = Array.from({ length: 400 }, (_, i) => ({ id: `c${i}`, lang: i % 2 ? 'fr' : 'es', text: `Frase ${i}`, en: `Own ${i}` }));
   await openApp(page, { stored: { lang: 'es', custom } });
   await openSaved(page);
   const own = section(page, /^My phrases/);
   await expect(own.getByRole('heading')).toHaveText('My phrases · 200');
-  await expect(own.getByRole('listitem')).toHaveCount(200);
+  // Drawn down to a few screens below the one in view, and no further until the learner comes.
+  await expect(own.getByRole('listitem').first()).toBeVisible();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+  const drawnBefore = await own.getByRole('listitem').count();
+  expect(drawnBefore).toBeGreaterThan(15);
+  expect(drawnBefore).toBeLessThan(200);
+  await scrollUntil(page, own.getByRole('listitem'), 200);
   await expect(own.locator('.meaning').last()).toHaveText('Own 398');
 
   await page.getByRole('button', { name: 'All languages' }).click();
   await expect(own.getByRole('heading')).toHaveText('My phrases · 400');
-  await expect(own.getByRole('listitem')).toHaveCount(400);
+  await scrollUntil(page, own.getByRole('listitem'), 400);
   await expect(own.locator('.meaning').nth(399)).toHaveText('Own 399');
 
   // The row below takes the deleted row's place on the screen: nothing under the finger jumps.
@@ -217,13 +223,13 @@ test('the language switch flipped back and forth shows only the rows of what it 
   await openSaved(page);
   const own = section(page, /^My phrases/);
   const meanings = own.getByRole('listitem').locator('.meaning');
-  await expect(own.getByRole('listitem')).toHaveCount(200);
+  await scrollUntil(page, own.getByRole('listitem'), 200);
 
   const all = page.getByRole('button', { name: 'All languages' });
   const spanish = page.getByRole('button', { name: 'Spanish', exact: true });
   await all.focus();
   await page.keyboard.press('Enter');
-  await expect(own.getByRole('listitem')).toHaveCount(400);
+  await scrollUntil(page, own.getByRole('listitem'), 400);
   // Back, forth and back again before a frame is drawn: each list replaces one still leaving, and
   // the rows replaced are out of sight from the first switch on.
   const seen = await page.evaluate(() => {
@@ -241,6 +247,7 @@ test('the language switch flipped back and forth shows only the rows of what it 
   await expect(spanish).toBeFocused();
   await expect(spanish).toHaveAttribute('aria-pressed', 'true');
   await expect(own.getByRole('heading')).toHaveText('My phrases · 200');
+  await scrollUntil(page, meanings, 200);
   await expect(meanings).toHaveText(Array.from({ length: 200 }, (_, i) => `Own ${i * 2}`));
   // What the switch replaced is taken out of the page, not only out of sight.
   await expect(page.locator('.saved-section > [role="list"]')).toHaveCount(1);
@@ -250,6 +257,7 @@ test('the language switch flipped back and forth shows only the rows of what it 
   await page.keyboard.press('Tab');
   await expect(all).toBeFocused();
   await page.keyboard.press('Enter');
+  await scrollUntil(page, meanings, 400);
   await expect(meanings).toHaveText(Array.from({ length: 400 }, (_, i) => `Own ${i}`));
   await expect(page.locator('.saved-section > [role="list"]')).toHaveCount(1);
 });
@@ -260,7 +268,7 @@ test('deleting an own phrase and its Undo leave every row below it as drawn, in 
   await openSaved(page);
   const own = section(page, /^My phrases/);
   const meanings = own.getByRole('listitem').locator('.meaning');
-  await expect(meanings).toHaveCount(120);
+  await scrollUntil(page, meanings, 120);
   // The rows far below the one deleted, as the page holds them now.
   const marked = await page.evaluate(() => {
     const rows = [...document.querySelectorAll('.saved-section .phrase-row')].slice(10);

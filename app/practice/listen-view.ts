@@ -16,7 +16,7 @@ const PHASES: Record<ListenPhase, string> = {
 
 /** A record may hold 200 lists, each a chip: the sheet opens with the chips that fill the screen,
  *  the rest a batch per frame. */
-const drawnChips = rowWindow(48);
+const drawnChips = rowWindow({ first: 48 });
 const chipsShown = (): boolean => isLive(document.querySelector('[data-layer="listen"] .src-chips'));
 
 function growChips(): void {

@@ -9,7 +9,7 @@ const NO_LISTS = html`<p class="muted">You have no lists yet.</p>`;
 
 /** Up to 200 lists: a sheet opens with the ones that fill it and draws the rest a batch per frame. */
 function listsInSteps(layer: string): () => readonly PhraseList[] {
-  const drawn = rowWindow(10);
+  const drawn = rowWindow({ first: 10 });
   const open = (): boolean => document.querySelector(`[data-layer="${layer}"]`) !== null;
   const grow = (): void => {
     if (open()) keepScroll(render);

@@ -22,7 +22,7 @@ function entryRow(list: PhraseList, p: Phrase): TemplateResult {
 
 /** A list of up to 1000 phrases opens with the rows that fill the sheet below its count and buttons
  *  (rows in right-to-left scripts take long to lay out), the rest a batch per frame. */
-const drawnEntries = rowWindow(8);
+const drawnEntries = rowWindow({ first: 8 });
 const entryGroups = keptRowGroups();
 
 function growList(): void {

@@ -59,7 +59,13 @@ const wording = (p: Phrase): unknown[] => [p.key, p.text, p.roman, p.en, p.note,
 const savedRow = (p: Phrase): unknown => phraseRow(p, ui.savedAll);
 const savedDeps = (p: Phrase): unknown[] => [...wording(p), isFav(p.key)];
 
-const drawnRows = rowWindow();
+/** The mark at the foot of the tab as drawn: its rows are drawn down to a few screens below the one in view. */
+const drawnEnd = (): Element | null => {
+  const stack = document.querySelector('.stack.saved');
+  return isLive(stack) ? stack.querySelector(':scope > .rows-foot') : null;
+};
+
+const drawnRows = rowWindow({ end: drawnEnd });
 const savedGroups = keptRowGroups();
 const listGroups = keptRowGroups();
 const ownGroups = keptRowGroups();
@@ -154,5 +160,6 @@ export function viewSaved(): TemplateResult {
     ${savedSection(saved, take(saved.length), key)}
     ${listsSection(take(lists))}
     ${ownSection(own, take(own.length), key)}
+    <div class="rows-foot"></div>
   </div>`;
 }

@@ -17,8 +17,8 @@ beforeEach(() => {
 });
 
 /** A list screen as the app has one: each render asks the window, and a grow renders again. */
-function screen(total: () => number) {
-  const rows = rowWindow();
+function screen(total: () => number, options?: Parameters<typeof rowWindow>[0]) {
+  const rows = rowWindow(options);
   const drawn: Record<string, number> = {};
   let drawnBefore = false;
   const render = (key: string): number => {
@@ -66,5 +66,76 @@ describe('rowWindow', () => {
     expect(s.drawn.b).toBe(76);
     paint();
     expect(s.drawn.b).toBe(100);
+  });
+});
+
+/** The page's intersection observers as a list's foot sees them: `reach` moves the foot into (or out
+ *  of) the two screens below the screen, and every observer still watching hears of it. */
+const observers = vi.hoisted(() => ({ live: new Set<{ fn: (entries: { isIntersecting: boolean }[]) => void }>() }));
+vi.stubGlobal('IntersectionObserver', class {
+  private readonly me: { fn: (entries: { isIntersecting: boolean }[]) => void };
+  constructor(fn: (entries: { isIntersecting: boolean }[]) => void) {
+    this.me = { fn };
+  }
+  observe(): void {
+    observers.live.add(this.me);
+    queueMicrotask(() => this.me.fn([{ isIntersecting: foot.near }]));
+  }
+  disconnect(): void {
+    observers.live.delete(this.me);
+  }
+});
+const foot = { near: false };
+async function reach(near: boolean): Promise<void> {
+  foot.near = near;
+  for (const o of [...observers.live]) if (observers.live.has(o)) o.fn([{ isIntersecting: near }]);
+  await Promise.resolve();
+}
+/** Paints a frame and lets the observers' first reports arrive. */
+async function paintAndLook(): Promise<void> {
+  paint();
+  await Promise.resolve();
+}
+
+describe('rowWindow with the foot of its list', () => {
+  const end = () => ({}) as Element;
+  beforeEach(() => {
+    observers.live.clear();
+    foot.near = false;
+  });
+
+  it('draws down to a few screens below the screen, and further only as the foot comes near', async () => {
+    const s = screen(() => 200, { end });
+    expect(s.render('a')).toBe(16);
+    await paintAndLook();
+    expect(s.drawn.a).toBe(16);
+    await reach(true);
+    expect(s.drawn.a).toBe(76);
+    await reach(false);
+    await paintAndLook();
+    expect(s.drawn.a).toBe(76);
+    await reach(true);
+    expect(s.drawn.a).toBe(136);
+  });
+
+  it('keeps drawing while the foot stays near, down to the last row', async () => {
+    foot.near = true;
+    const s = screen(() => 150, { end });
+    s.render('a');
+    for (let i = 0; i < 3; i++) await paintAndLook();
+    expect(s.drawn.a).toBe(150);
+    expect(observers.live.size).toBe(0);
+  });
+
+  it('grows the list shown last after it was flipped to another and back before a frame', async () => {
+    const s = screen(() => 200, { end });
+    s.render('a');
+    s.render('b');
+    s.render('a');
+    await paintAndLook();
+    s.render('b');
+    await paintAndLook();
+    await reach(true);
+    expect(s.drawn.b).toBe(76);
   });
 });
