@@ -65,7 +65,8 @@ const drawnEnd = (): Element | null => {
   return isLive(stack) ? stack.querySelector(':scope > .rows-foot') : null;
 };
 
-const drawnRows = rowWindow({ end: drawnEnd });
+// A row here is 80 to 190 px tall: eight of them fill the tallest phone's screen below the tab's head.
+const drawnRows = rowWindow({ first: 8, end: drawnEnd });
 const savedGroups = keptRowGroups();
 const listGroups = keptRowGroups();
 const ownGroups = keptRowGroups();
