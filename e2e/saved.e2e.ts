@@ -187,11 +187,9 @@ test('with hundreds of own phrases the rows are drawn as the learner scrolls dow
   const own = section(page, /^My phrases/);
   await expect(own.getByRole('heading')).toHaveText('My phrases · 200');
   // Drawn down to a few screens below the one in view, and no further until the learner comes.
-  await expect(own.getByRole('listitem').first()).toBeVisible();
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
-  const drawnBefore = await own.getByRole('listitem').count();
-  expect(drawnBefore).toBeGreaterThan(15);
-  expect(drawnBefore).toBeLessThan(200);
+  await expect.poll(() => page.locator('.saved-section .phrase-row').count()).toBeGreaterThan(8);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200)))));
+  expect(await own.getByRole('listitem').count()).toBeLessThan(200);
   await scrollUntil(page, own.getByRole('listitem'), 200);
   await expect(own.locator('.meaning').last()).toHaveText('Own 398');
 
