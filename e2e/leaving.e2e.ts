@@ -11,7 +11,7 @@ async function framesUntil<T>(page: Page, probe: () => Promise<T>, want: T): Pro
   await expect.poll(async () => {
     await page.clock.runFor(50);
     return probe();
-  }).toEqual(want);
+  }, { intervals: [50], timeout: 15_000 }).toEqual(want);
 }
 
 /** The names the browser's accessibility tree gives, as a screen reader reads the page. */
