@@ -30,9 +30,10 @@ export function rowWindow({ first = FIRST, end }: Options = {}): RowWindow {
   // The list a batch is waiting for. A list that replaced it before the batch ran waits for one of
   // its own, or it would stay at its first rows.
   let pending: string | null = null;
-  /** Set while a list waits for its foot to come near the screen: ends that wait. */
+  /** Stops the wait of a list whose foot is not near the screen yet; null while none waits. */
   let stopWaiting: (() => void) | null = null;
 
+  /** Draws the next batch. */
   const next = (grow: () => void): void => {
     pending = null;
     shown += STEP;
